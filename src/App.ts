@@ -1,0 +1,101 @@
+import { device } from '@/runtime/device'
+import { getStorageSync, setStorageSync } from '@/runtime/storage'
+import { navigateTo, switchTab } from '@/runtime/nav'
+import { registerIconFont } from '@/runtime/fonts'
+import type { CurrentUser } from '@/types'
+
+/** The user record at start: exactly these 16 fields. */
+export function defaultUser(): CurrentUser {
+  return {
+    avatar: '/static/avatar.png',
+    username: '',
+    nickname: '',
+    mobile: '',
+    id: '',
+    score: '',
+    token: '',
+    user_id: '2',
+    createtime: '',
+    expiretime: '',
+    expires_in: '',
+    gender: '',
+    country: '',
+    province: '',
+    city: '',
+    language: '',
+  }
+}
+
+export interface GlobalData {
+  userInfo: CurrentUser
+  isCanUse: boolean
+  deviceId: string
+  model: string
+}
+
+export interface LaunchSteps {
+  /** The store's start of the IM session. */
+  initLogin?: () => void
+}
+
+export interface AppObject {
+  globalData: GlobalData
+  onLaunch(steps?: LaunchSteps): void
+  intUserInfo(record: CurrentUser): void
+  isCanUse(): void
+  iosGtNum(n: number | 'all'): void
+}
+
+function createApp(): AppObject {
+  const app: AppObject = {
+    globalData: { userInfo: defaultUser(), isCanUse: false, deviceId: '', model: '' },
+
+    onLaunch(steps = {}) {
+      registerIconFont('iconfont', '/static/font/iconfont.ttf')
+      steps.initLogin?.()
+      void device.system.getSystemInfo().then((info) => {
+        app.globalData.model = info.model
+      })
+      void device.push.getClientId().then((id) => {
+        if (id && id !== 'null') app.globalData.deviceId = id
+      })
+      device.push.onNotificationTap(() => void switchTab({ url: '/pages/chat/list' }))
+      // A page opened directly by its address (a signing link) must see the logged-in user too.
+      const stored = getStorageSync<CurrentUser>('userInfo')
+      if (stored) app.globalData.userInfo = stored
+    },
+
+    intUserInfo(record) {
+      app.globalData.userInfo = record
+      setStorageSync('userInfo', record)
+    },
+
+    isCanUse() {
+      if (!getStorageSync<boolean>('isCanUse')) void navigateTo({ url: '/pages/login/login' })
+    },
+
+    iosGtNum(n) {
+      if (typeof n === 'number' && n <= 0) return
+      if (device.system.getSystemInfoSync().platform !== 'ios') return
+      const b = device.push.getBadge()
+      const count = n === 'all' ? b : n
+      if (b === 0) return
+      device.push.setBadge(b - count)
+      device.push.setVendorBadge(b - count)
+    },
+  }
+  return app
+}
+
+let theApp = createApp()
+
+/** The one app object of the process. */
+export function getApp(): AppObject {
+  return theApp
+}
+
+/** A fresh app object, for tests. */
+export function resetAppForTests(): AppObject {
+  theApp = createApp()
+  return theApp
+}

@@ -1,0 +1,42 @@
+import { getCurrentInstance } from 'vue'
+import { device } from '@/runtime/device'
+import { navigateTo } from '@/runtime/nav'
+import { buildUrl, type QueryInput } from '@/runtime/query'
+import { showToast as toast } from '@/runtime/ui'
+
+/** Opens "/pages/" + route on top of the current page; query values are encoded. */
+export function routeTo(route: string, query?: QueryInput): Promise<void> {
+  return navigateTo({ url: buildUrl('/pages/' + route.replace(/^\/+/, ''), query) })
+}
+
+/** A toast without icon. */
+export function showToast(text: string): void {
+  toast({ title: text, icon: 'none' })
+}
+
+export function phoneCall(phone: string): void {
+  device.dialer.makePhoneCall(phone)
+}
+
+interface PopupRef {
+  open(): void
+  close(): void
+}
+
+/**
+ * Popup helpers of a page: `popupOpen('name')` opens the popup with ref "name".
+ * Call `usePopups()` in setup; `hideKeyboard` for the form pages that close the keyboard first.
+ */
+export function usePopups(options: { hideKeyboard?: boolean } = {}) {
+  const vm = getCurrentInstance()
+  const find = (name: string): PopupRef | undefined => vm?.refs[name] as PopupRef | undefined
+  return {
+    popupOpen(name: string) {
+      if (options.hideKeyboard) device.keyboard.hideKeyboard()
+      find(name)?.open()
+    },
+    popupClose(name: string) {
+      find(name)?.close()
+    },
+  }
+}

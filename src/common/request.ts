@@ -1,0 +1,93 @@
+import { getApp } from '@/App'
+import { BASE_URL_API } from '@/config'
+import { request, type HttpReply } from '@/runtime/http'
+import { hideLoading, showLoading, showToast } from '@/runtime/ui'
+import type { ApiReply } from '@/types'
+
+export type FormValue = string | number | boolean | null | undefined
+export type FormFields = Record<string, FormValue>
+
+/**
+ * How a caller judges a reply:
+ * - none: `data` is used as it comes;
+ * - code-not-0: success unless `code` is 0;
+ * - code-not-0-then-1: 0 refused, 1 success, anything else is the caller's (`other`);
+ * - code-1: success only when `code` is 1;
+ * - http-200: success only when the HTTP status is 200;
+ * - im-code-0: the IM service's success, `code` 0.
+ */
+export type ReplyTest = 'none' | 'code-not-0' | 'code-not-0-then-1' | 'code-1' | 'http-200' | 'im-code-0'
+
+export interface CallOptions {
+  /** Endpoint path without a leading slash, "house/getHouseInfo". */
+  path: string
+  data?: FormFields
+  /** Send the logged-in user's `token` with the fields. */
+  token?: boolean
+  header?: Record<string, string>
+  /** Loading indicator shown while the call runs; every text but "获取信息中" blocks touches. */
+  loading?: string
+  /** Toast when no reply arrives; null for the calls that have no failure handler. Default "请求失败". */
+  failText?: string | null
+  test?: ReplyTest
+  /** Toast the service's `msg` when the test refuses a reply (default: on for the `code` tests). */
+  toastRefusal?: boolean
+  /** Base URL the path is joined to (default the API root). */
+  base?: string
+}
+
+export type CallOutcome<T> =
+  | { kind: 'ok'; body: ApiReply<T>; statusCode: number }
+  | { kind: 'refused'; body: ApiReply<T>; statusCode: number }
+  | { kind: 'other'; body: ApiReply<T>; statusCode: number }
+  | { kind: 'failed' }
+
+// Flags and codes from the service compare loosely: 1 and "1" are equal.
+const codeIs = (code: unknown, n: number) =>
+  code !== undefined && code !== null && code !== '' && Number(code) === n
+
+export function judge<T>(test: ReplyTest, reply: HttpReply<ApiReply<T>>): 'ok' | 'refused' | 'other' {
+  const code = (reply.data as Partial<ApiReply<T>> | null)?.code
+  switch (test) {
+    case 'none':
+      return 'ok'
+    case 'code-not-0':
+      return codeIs(code, 0) ? 'refused' : 'ok'
+    case 'code-not-0-then-1':
+      return codeIs(code, 0) ? 'refused' : codeIs(code, 1) ? 'ok' : 'other'
+    case 'code-1':
+      return codeIs(code, 1) ? 'ok' : 'refused'
+    case 'http-200':
+      return reply.statusCode === 200 ? 'ok' : 'refused'
+    case 'im-code-0':
+      return codeIs(code, 0) ? 'ok' : 'refused'
+  }
+}
+
+/** One call to the service, following the app's request convention. */
+export async function callApi<T = unknown>(o: CallOptions): Promise<CallOutcome<T>> {
+  const data: FormFields = { ...o.data }
+  if (o.token) data.token = getApp().globalData.userInfo.token ?? ''
+  if (o.loading) showLoading({ title: o.loading, mask: o.loading !== '获取信息中' })
+  let reply: HttpReply<ApiReply<T>>
+  try {
+    reply = await request<ApiReply<T>>({
+      url: (o.base ?? BASE_URL_API) + o.path,
+      method: 'POST',
+      header: { 'content-type': 'application/x-www-form-urlencoded', ...o.header },
+      data,
+    })
+  } catch {
+    hideLoading()
+    const text = o.failText === undefined ? '请求失败' : o.failText
+    if (text) showToast({ title: text, icon: 'none' })
+    return { kind: 'failed' }
+  }
+  hideLoading()
+  const test = o.test ?? 'none'
+  const verdict = judge(test, reply)
+  const body = (reply.data ?? {}) as ApiReply<T>
+  const toastRefusal = o.toastRefusal ?? test.startsWith('code')
+  if (verdict === 'refused' && toastRefusal && body.msg) showToast({ title: String(body.msg), icon: 'none' })
+  return { kind: verdict, body, statusCode: reply.statusCode }
+}

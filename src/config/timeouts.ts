@@ -1,0 +1,5 @@
+// Applied by the platform layer to every operation of its kind.
+export const REQUEST_TIMEOUT = 60000
+export const SOCKET_TIMEOUT = 60000
+export const UPLOAD_TIMEOUT = 60000
+export const DOWNLOAD_TIMEOUT = 60000

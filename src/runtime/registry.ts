@@ -1,0 +1,54 @@
+import type { Component } from 'vue'
+
+export type TitleBar = 'default' | 'brand' | 'dark' | 'hidden'
+
+export interface RouteRecord {
+  /** Route below the package root, e.g. "pages/chat/list". */
+  path: string
+  title: string
+  drawing: 'native' | 'webview'
+  /** Index in the tab bar, for the four tab pages. */
+  tabIndex?: number
+  pullDown: boolean
+  titleBar: TitleBar
+  /** Icon-font glyphs of the title-bar buttons, left to right. */
+  buttons: string[]
+  /** Transparent overlay page (the update checker's popup): no bar, no scrolling, fades in. */
+  overlay?: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+export interface TabBarItem {
+  route: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderColor: string
+  height: string
+  items: TabBarItem[]
+}
+
+export interface WindowDefaults {
+  titleColor: string
+  titleBackground: string
+  pageBackground: string
+}
+
+export interface Registry {
+  routes: RouteRecord[]
+  entry: string
+  tabBar: TabBarConfig
+  window: WindowDefaults
+}
+
+export const TITLE_BAR_COLOURS: Record<Exclude<TitleBar, 'hidden'>, { background: string; color: string }> = {
+  default: { background: '#f2f3f5', color: '#000000' },
+  brand: { background: '#133D96', color: '#ffffff' },
+  dark: { background: '#222222', color: '#ffffff' },
+}

@@ -1,0 +1,317 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { parseUrl, type Query } from './query'
+import type { Registry, RouteRecord } from './registry'
+
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'hide'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'backPress'
+  | 'navigationBarButtonTap'
+
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack'
+}
+
+export interface PageInstance {
+  readonly id: number
+  /** Route without leading slash, "pages/rent/article". */
+  readonly route: string
+  /** The decoded query the page was opened with. */
+  readonly options: Query
+  readonly url: string
+  readonly record: RouteRecord
+  readonly component: Component
+  /** Data a page exposes so that a page above it can hand a result back. */
+  data: Record<string, unknown>
+  /** Title-bar text; a page may change it. */
+  title: string
+  visible: boolean
+  refreshing: boolean
+  hooks: Partial<Record<HookName, Array<(arg?: unknown) => unknown>>>
+}
+
+/** Keeps the browser's history in step with the stack (a memory driver in tests). */
+export interface HistoryDriver {
+  /** The address the app was opened with, e.g. "/pages/rent/article?id=5", or "". */
+  initialUrl(): string
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  /** Goes back `n` entries; resolves once the history has moved. */
+  back(n: number): Promise<void>
+  /** Leaves the app (the back action on its bottom page). */
+  leave(): void
+  /** The user moved in the history himself (back button, typed address). */
+  onUserMove(cb: (move: { depth: number | null; url: string }) => void): void
+}
+
+let nextId = 1
+
+export class PageStack {
+  /** Open pages, bottom first; the bottom one is a tab page or a page opened by its address. */
+  readonly stack: PageInstance[] = shallowReactive([])
+  /** Tab pages live for the app's life once shown. */
+  readonly tabs: PageInstance[] = shallowReactive([])
+  private readonly byPath = new Map<string, RouteRecord>()
+  private queue: Promise<unknown> = Promise.resolve()
+  private mountWaiters = new Map<number, () => void>()
+  // A page may mount before the stack starts waiting for it.
+  private mountedEarly = new Set<number>()
+
+  constructor(
+    readonly registry: Registry,
+    private readonly history: HistoryDriver,
+  ) {
+    for (const r of registry.routes) this.byPath.set(r.path, r)
+    history.onUserMove((m) => void this.serial(() => this.userMove(m)))
+  }
+
+  find(route: string): RouteRecord | undefined {
+    return this.byPath.get(route.replace(/^\/+/, '').split('?')[0])
+  }
+
+  isRegistered(url: string): boolean {
+    return !!this.find(parseUrl(url).route)
+  }
+
+  top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  getCurrentPages(): PageInstance[] {
+    return [...this.stack]
+  }
+
+  /** Every page that is mounted: the tab pages once shown and the stack's other pages. */
+  mounted(): PageInstance[] {
+    return [...this.tabs, ...this.stack.filter((p) => p.record.tabIndex === undefined)]
+  }
+
+  /** Opens the entry page, or the page named by the address the app was opened with. */
+  boot(): Promise<void> {
+    return this.serial(async () => {
+      const initial = this.history.initialUrl()
+      const url = initial && this.isRegistered(initial) ? initial : '/' + this.registry.entry
+      const page = await this.create(url)
+      if (page.record.tabIndex !== undefined) this.tabs.push(page)
+      this.stack.push(page)
+      this.history.replace(page.url, 0)
+      await this.enter(page, true)
+    })
+  }
+
+  navigateTo(url: string): Promise<void> {
+    return this.serial(async () => {
+      const record = this.require(url)
+      if (record.tabIndex !== undefined) throw new Error(`navigateTo cannot open a tab page: ${url}`)
+      await this.pushPage(url, true)
+    })
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.serial(async () => {
+      const record = this.require(url)
+      if (record.tabIndex !== undefined) throw new Error(`redirectTo cannot open a tab page: ${url}`)
+      const page = await this.create(url)
+      const old = this.top()
+      if (old?.record.tabIndex !== undefined) {
+        // A tab page lives on; it only leaves the stack.
+        this.hide(old)
+        this.stack.pop()
+      } else if (old) this.unload(old)
+      this.stack.push(page)
+      this.history.replace(page.url, this.stack.length - 1)
+      await this.enter(page, true)
+    })
+  }
+
+  navigateBack(delta = 1): Promise<void> {
+    return this.serial(async () => {
+      if (this.stack.length <= 1) return
+      const top = this.top()!
+      if (this.fireBackPress(top, 'navigateBack')) return
+      const n = Math.min(Math.max(1, delta), this.stack.length - 1)
+      this.popPages(n)
+      await this.history.back(n)
+    })
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.serial(() => this.doSwitchTab(url))
+  }
+
+  private async doSwitchTab(url: string): Promise<void> {
+    const record = this.require(url)
+    if (record.tabIndex === undefined) throw new Error(`switchTab needs a tab page: ${url}`)
+    const depth = this.stack.length - 1
+    const current = this.top()
+    if (depth === 0 && current?.route === record.path) return
+    // Every page that is not a tab page closes, top first.
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const p = this.stack[i]
+      if (p.record.tabIndex === undefined) this.unload(p)
+    }
+    this.stack.splice(0)
+    let tab = this.tabs.find((t) => t.route === record.path)
+    const fresh = !tab
+    if (current && current.record.tabIndex !== undefined && current.route !== record.path) this.hide(current)
+    if (!tab) {
+      tab = await this.create('/' + record.path)
+      this.tabs.push(tab)
+    }
+    this.stack.push(tab)
+    if (depth > 0) await this.history.back(depth)
+    this.history.replace(tab.url, 0)
+    await this.enter(tab, fresh)
+  }
+
+  /** The system back action: the page may handle it; the bottom page leaves the app. */
+  pressBack(): Promise<'handled' | 'back' | 'left'> {
+    return this.serial(async () => {
+      const top = this.top()
+      if (!top) return 'left'
+      if (this.fireBackPress(top, 'backbutton')) return 'handled'
+      if (this.stack.length <= 1) {
+        this.history.leave()
+        return 'left'
+      }
+      this.popPages(1)
+      await this.history.back(1)
+      return 'back'
+    })
+  }
+
+  /** Called by the page host once a page's component has mounted. */
+  mountedPage(id: number): void {
+    const waiter = this.mountWaiters.get(id)
+    if (waiter) waiter()
+    else this.mountedEarly.add(id)
+    this.mountWaiters.delete(id)
+  }
+
+  fire(page: PageInstance, name: HookName, arg?: unknown): unknown[] {
+    const out: unknown[] = []
+    for (const fn of page.hooks[name] ?? []) {
+      try {
+        out.push(fn(arg))
+      } catch (e) {
+        console.error(`page hook ${name} of ${page.route} failed`, e)
+      }
+    }
+    return out
+  }
+
+  // ---- internals
+
+  private require(url: string): RouteRecord {
+    const record = this.find(parseUrl(url).route)
+    if (!record) throw new Error(`no page is registered at ${url}`)
+    return record
+  }
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op, op)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private async create(url: string): Promise<PageInstance> {
+    const { route, query } = parseUrl(url)
+    const record = this.require(route)
+    const mod = await record.load()
+    return reactive({
+      id: nextId++,
+      route: record.path,
+      options: query,
+      url: url.startsWith('/') ? url : '/' + url,
+      record: markRaw(record),
+      component: markRaw(mod.default),
+      data: {},
+      title: record.title,
+      visible: false,
+      refreshing: false,
+      hooks: markRaw({}),
+    }) as PageInstance
+  }
+
+  private async pushPage(url: string, pushHistory: boolean): Promise<void> {
+    const page = await this.create(url)
+    const below = this.top()
+    if (below) this.hide(below)
+    this.stack.push(page)
+    if (pushHistory) this.history.push(page.url, this.stack.length - 1)
+    else this.history.replace(page.url, this.stack.length - 1)
+    await this.enter(page, true)
+  }
+
+  /** Shows the new top page; a fresh page gets its load hook with the query first. */
+  private async enter(page: PageInstance, fresh: boolean): Promise<void> {
+    if (fresh) {
+      page.visible = true
+      if (!this.mountedEarly.delete(page.id)) {
+        await new Promise<void>((resolve) => this.mountWaiters.set(page.id, resolve))
+      }
+      this.fire(page, 'load', { ...page.options })
+    } else {
+      page.visible = true
+    }
+    this.fire(page, 'show')
+  }
+
+  private hide(page: PageInstance): void {
+    if (!page.visible) return
+    page.visible = false
+    this.fire(page, 'hide')
+  }
+
+  private unload(page: PageInstance): void {
+    page.visible = false
+    this.fire(page, 'unload')
+    const i = this.stack.indexOf(page)
+    if (i >= 0) this.stack.splice(i, 1)
+  }
+
+  private popPages(n: number): void {
+    for (let i = 0; i < n && this.stack.length > 1; i++) this.unload(this.top()!)
+    const top = this.top()!
+    top.visible = true
+    this.fire(top, 'show')
+  }
+
+  private fireBackPress(page: PageInstance, from: BackPressEvent['from']): boolean {
+    return this.fire(page, 'backPress', { from } satisfies BackPressEvent).some((r) => r === true)
+  }
+
+  private async userMove(m: { depth: number | null; url: string }): Promise<void> {
+    const depth = this.stack.length - 1
+    if (m.depth !== null && m.depth === depth) return // in step: the move was ours
+    if (m.depth !== null && m.depth < depth) {
+      // The system back action, perhaps several entries at once.
+      const top = this.top()!
+      if (this.fireBackPress(top, 'backbutton')) {
+        this.history.push(top.url, depth)
+        return
+      }
+      if (m.depth < 0) {
+        this.history.leave()
+        return
+      }
+      this.popPages(depth - m.depth)
+      return
+    }
+    // A typed address or a forward move: open that page on top.
+    const record = this.find(parseUrl(m.url).route)
+    if (!record) {
+      this.history.replace(this.top()?.url ?? '/' + this.registry.entry, depth)
+      return
+    }
+    if (record.tabIndex !== undefined) {
+      await this.doSwitchTab(m.url)
+      return
+    }
+    await this.pushPage(m.url, false)
+  }
+}

@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createMemoryHistory } from '@/runtime/history'
+import {
+  onBackPress,
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onPullDownRefresh,
+  onShow,
+  onUnload,
+} from '@/runtime/lifecycle'
+import { PageStack } from '@/runtime/router'
+import type { Registry, RouteRecord } from '@/runtime/registry'
+import Shell from '@/runtime/shell/Shell.vue'
+
+// A page that writes every hook it receives into a shared log.
+function loggingPage(name: string, log: string[], opts: { keepOnBack?: boolean } = {}) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onPullDownRefresh(() => log.push(`${name}:pull`))
+      onNavigationBarButtonTap((e) => log.push(`${name}:button:${e.index}`))
+      onBackPress((e) => {
+        log.push(`${name}:back:${e.from}`)
+        return opts.keepOnBack
+      })
+      return () => h('p', { class: 'page-text' }, name)
+    },
+  })
+}
+
+function route(path: string, log: string[], extra: Partial<RouteRecord> = {}, opts = {}): RouteRecord {
+  const component = loggingPage(path.split('/').pop()!, log, opts)
+  return {
+    path,
+    title: path,
+    drawing: 'native',
+    pullDown: false,
+    titleBar: 'default',
+    buttons: [],
+    load: async () => ({ default: component }),
+    ...extra,
+  }
+}
+
+function setup(initial = '') {
+  const log: string[] = []
+  const registry: Registry = {
+    entry: 'pages/home',
+    window: { titleColor: '#000', titleBackground: '#f2f3f5', pageBackground: '#fff' },
+    tabBar: {
+      color: '#999',
+      selectedColor: '#133d96',
+      backgroundColor: '#fff',
+      borderColor: '#000',
+      height: '50px',
+      items: [
+        { route: 'pages/home', text: '首页', icon: 'static/a.png', selectedIcon: 'static/b.png' },
+        { route: 'pages/chats', text: '消息', icon: 'static/a.png', selectedIcon: 'static/b.png' },
+      ],
+    },
+    routes: [
+      route('pages/home', log, { tabIndex: 0 }),
+      route('pages/chats', log, { tabIndex: 1, buttons: ['\ue623'] }),
+      route('pages/a', log),
+      route('pages/b', log, { pullDown: true }),
+      route('pages/c', log),
+      route('pages/guarded', log, {}, { keepOnBack: true }),
+    ],
+  }
+  const history = createMemoryHistory(initial)
+  const stack = new PageStack(registry, history)
+  const wrapper = mount(Shell, { props: { stack }, attachTo: document.body })
+  const routes = () => stack.getCurrentPages().map((p) => p.route)
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await nextTick()
+  }
+  return { log, stack, history, wrapper, routes, settle }
+}
+
+describe('page stack', () => {
+  it('opens the entry page as a tab page with load then show', async () => {
+    const { stack, log, routes, wrapper } = setup()
+    await stack.boot()
+    expect(routes()).toEqual(['pages/home'])
+    expect(log).toEqual(['home:load:{}', 'home:show'])
+    expect(wrapper.find('nav').exists()).toBe(true)
+  })
+
+  it('runs the hooks of navigateTo, redirectTo and navigateBack in order, keeping lower pages alive', async () => {
+    const { stack, log, routes, wrapper } = setup()
+    await stack.boot()
+    log.length = 0
+    await stack.navigateTo('/pages/a?x=1')
+    await stack.navigateTo('/pages/b')
+    // The lower pages stay mounted, only hidden.
+    expect(wrapper.findAll('section.zv-page')).toHaveLength(3)
+    await stack.redirectTo('/pages/c')
+    expect(routes()).toEqual(['pages/home', 'pages/a', 'pages/c'])
+    await stack.navigateBack(2)
+    expect(routes()).toEqual(['pages/home'])
+    expect(log).toEqual([
+      'home:hide',
+      'a:load:{"x":"1"}',
+      'a:show',
+      'a:hide',
+      'b:load:{}',
+      'b:show',
+      'b:unload',
+      'c:load:{}',
+      'c:show',
+      'c:back:navigateBack',
+      'c:unload',
+      'a:unload',
+      'home:show',
+    ])
+    expect(wrapper.findAll('section.zv-page')).toHaveLength(1)
+  })
+
+  it('switchTab closes every other page and keeps tab pages for the app life', async () => {
+    const { stack, log, routes, history } = setup()
+    await stack.boot()
+    await stack.navigateTo('/pages/a')
+    log.length = 0
+    await stack.switchTab('/pages/chats')
+    expect(routes()).toEqual(['pages/chats'])
+    expect(log).toEqual(['a:unload', 'chats:load:{}', 'chats:show'])
+    log.length = 0
+    await stack.switchTab('/pages/home')
+    await stack.switchTab('/pages/chats')
+    // A tab page shown before is not loaded again.
+    expect(log).toEqual(['chats:hide', 'home:show', 'home:hide', 'chats:show'])
+    expect(history.entries).toEqual(['/pages/chats'])
+    expect(stack.tabs.map((t) => t.route)).toEqual(['pages/home', 'pages/chats'])
+  })
+
+  it('the system back action returns to the page below, and leaves the app on a tab page', async () => {
+    const { stack, routes, history } = setup()
+    await stack.boot()
+    await stack.navigateTo('/pages/a')
+    expect(history.entries).toEqual(['/pages/home', '/pages/a'])
+    expect(await stack.pressBack()).toBe('back')
+    expect(routes()).toEqual(['pages/home'])
+    expect(history.entries).toEqual(['/pages/home'])
+    expect(await stack.pressBack()).toBe('left')
+    expect(history.left).toBe(true)
+  })
+
+  it('a page that handles back keeps its place, also for the browser back button', async () => {
+    const { stack, routes, history, log, settle } = setup()
+    await stack.boot()
+    await stack.navigateTo('/pages/guarded')
+    expect(await stack.pressBack()).toBe('handled')
+    history.userBack()
+    await settle()
+    expect(routes()).toEqual(['pages/home', 'pages/guarded'])
+    expect(history.entries).toEqual(['/pages/home', '/pages/guarded'])
+    expect(log.filter((l) => l.includes('back'))).toEqual(['guarded:back:backbutton', 'guarded:back:backbutton'])
+  })
+
+  it('follows the browser back button and an address typed in the bar', async () => {
+    const { stack, routes, history, settle } = setup()
+    await stack.boot()
+    await stack.navigateTo('/pages/a')
+    history.userBack()
+    await settle()
+    expect(routes()).toEqual(['pages/home'])
+    history.userOpen('/pages/c?id=5')
+    await settle()
+    expect(routes()).toEqual(['pages/home', 'pages/c'])
+    expect(stack.top()?.options).toEqual({ id: '5' })
+    history.userOpen('/pages/nowhere')
+    await settle()
+    expect(routes()).toEqual(['pages/home', 'pages/c'])
+  })
+
+  it('opens the page named by the address the app starts with', async () => {
+    const { stack, routes, log } = setup('/pages/c?contract_id=7&file=%2Fa%26b.pdf')
+    await stack.boot()
+    expect(routes()).toEqual(['pages/c'])
+    expect(log[0]).toBe('c:load:{"contract_id":"7","file":"/a&b.pdf"}')
+  })
+
+  it('refuses unknown routes and tab pages where a tab page cannot go', async () => {
+    const { stack } = setup()
+    await stack.boot()
+    await expect(stack.navigateTo('/pages/nowhere')).rejects.toThrow(/no page/)
+    await expect(stack.navigateTo('/pages/chats')).rejects.toThrow(/tab page/)
+    await expect(stack.switchTab('/pages/a')).rejects.toThrow(/tab page/)
+    // The stack still works after a refused call.
+    await stack.navigateTo('/pages/a')
+    expect(stack.top()?.route).toBe('pages/a')
+  })
+
+  it('delivers title-bar button taps and pull-down only where the route offers them', async () => {
+    const { stack, log, wrapper, settle } = setup()
+    await stack.boot()
+    await stack.switchTab('/pages/chats')
+    await settle()
+    await wrapper.find('section[data-route="pages/chats"] .zv-titlebar__button').trigger('click')
+    expect(log).toContain('chats:button:0')
+    await stack.navigateTo('/pages/a')
+    await settle()
+    expect(wrapper.find('section[data-route="pages/a"] .van-pull-refresh').exists()).toBe(false)
+    await stack.navigateTo('/pages/b')
+    await new Promise((r) => setTimeout(r, 50))
+    await settle()
+    expect(wrapper.find('section[data-route="pages/b"] .van-pull-refresh').exists()).toBe(true)
+  })
+})
