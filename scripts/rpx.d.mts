@@ -1,0 +1,4 @@
+import type { Plugin } from 'postcss'
+export function rpxToCalc(value: string): string
+declare function rpx(): Plugin
+export default rpx
