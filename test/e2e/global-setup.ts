@@ -1,0 +1,31 @@
+import { fileURLToPath } from 'node:url'
+import { build, preview, type PreviewServer } from 'vite'
+import { buildStandIn } from '../../stand-in/app'
+import { startSockets, type SocketServer } from '../../stand-in/sockets'
+import { E2E, SITE_ROOT } from './ports'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const outDir = fileURLToPath(new URL('../../test-results/e2e-dist', import.meta.url))
+
+export default async function setup() {
+  process.env.VITE_SITE_ROOT = SITE_ROOT
+  process.env.VITE_CHAT_WS_PORT = String(E2E.imPort)
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+
+  const standIn = await buildStandIn({ logCodes: false, log: () => {} })
+  await standIn.app.listen({ host: '127.0.0.1', port: E2E.standInPort })
+  const sockets: SocketServer | undefined = await startSockets(standIn.ctx, { host: '127.0.0.1', port: E2E.imPort })
+
+  const server: PreviewServer = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: E2E.appPort, strictPort: true },
+  })
+
+  return async () => {
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()))
+    await sockets?.close()
+    await standIn.app.close()
+  }
+}

@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { ARTEFACTS, appUrl, launch, phone, resetStandIn, topRoute } from './browser'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(resetStandIn)
+
+describe('app shell in a phone viewport', () => {
+  it('starts on the entry page with the four tabs, switches tabs, opens a route by address and goes back', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(appUrl())
+    await page.waitForSelector('nav.zv-tabbar')
+    expect(await topRoute(page)).toBe('pages/index/index')
+    const tabs = page.locator('nav.zv-tabbar button')
+    expect(await tabs.allInnerTexts()).toEqual(['首页', '消息', '管理', '我的'])
+    expect(page.url()).toContain('#/pages/index/index')
+    await page.screenshot({ path: `${ARTEFACTS}/entry.png` })
+
+    await tabs.nth(3).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/account/account')
+    await expect.poll(() => page.url()).toContain('#/pages/account/account')
+    expect(await tabs.nth(3).getAttribute('aria-current')).toBe('page')
+
+    // A registered route opened by its address lands on top, with its title and a back arrow.
+    await page.goto(appUrl('/pages/account/about/about'))
+    await expect.poll(() => topRoute(page)).toBe('pages/account/about/about')
+    await expect(page.locator('section[data-route="pages/account/about/about"] h1').innerText()).resolves.toBe('关于我们')
+    await page.screenshot({ path: `${ARTEFACTS}/about.png` })
+
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/account/account')
+    expect(await page.locator('nav.zv-tabbar').count()).toBe(1)
+    await context.close()
+  })
+
+  it('the title-bar back arrow returns to the page below; the tab page stays alive', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(appUrl('/pages/index/index'))
+    await page.waitForSelector('nav.zv-tabbar')
+    await page.evaluate(() => {
+      location.hash = '#/pages/news/news'
+    })
+    await expect.poll(() => topRoute(page)).toBe('pages/news/news')
+    expect(await page.locator('nav.zv-tabbar').count()).toBe(0)
+    await page.locator('section[data-route="pages/news/news"] .zv-titlebar__back').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    expect(await page.locator('section.zv-page').count()).toBe(1)
+    await context.close()
+  })
+})

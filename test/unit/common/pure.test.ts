@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { checkMobile } from '@/common/checkMobile'
+import { getImg, type ImgVariant } from '@/common/getImg'
+import { BASE_URL } from '@/config'
+import { deriveBaseUrls } from '@/config/siteRoot'
+import { buildUrl, parseUrl } from '@/runtime/query'
+
+describe('checkMobile', () => {
+  it.each([
+    ['13812345678', true],
+    ['14512345678', true],
+    ['14712345678', true],
+    ['19912345678', true],
+    ['14612345678', false],
+    ['12812345678', false],
+    ['1381234567', false],
+    ['138123456789', false],
+    [' 13812345678', false],
+    ['1381234567a', false],
+    ['', false],
+  ])('%j → %s', (text, ok) => expect(checkMobile(text)).toBe(ok))
+})
+
+describe('getImg', () => {
+  it.each<[ImgVariant, string, string]>([
+    ['plain', '/uploads/a.png', BASE_URL + '/uploads/a.png'],
+    ['plain', 'http://x/a.png', BASE_URL + 'http://x/a.png'],
+    ['local', 'http://x/a.png', 'http://x/a.png'],
+    ['local', 'file:///tmp/a.png', 'file:///tmp/a.png'],
+    ['local', 'wxfile://a.png', 'wxfile://a.png'],
+    ['local', '/uploads/a.png', BASE_URL + '/uploads/a.png'],
+    ['avatar', '', '/static/avatar.png'],
+    ['avatar', 'https://cdn/a.png', 'https://cdn/a.png'],
+    ['avatar', '/x?from=http', '/x?from=http'],
+    ['avatar', '/uploads/a.png', BASE_URL + '/uploads/a.png'],
+    ['house', '', '/static/no.png'],
+    ['house', '/uploads/h.png', BASE_URL + '/uploads/h.png'],
+  ])('%s of %j', (variant, path, want) => expect(getImg(path, variant)).toBe(want))
+})
+
+describe('base URLs', () => {
+  it('derives every address from the site root', () => {
+    expect(deriveBaseUrls('https://rent.example.com')).toEqual({
+      BASE_URL: 'https://rent.example.com',
+      BASE_URL_API: 'https://rent.example.com/api.php/',
+      BASE_URL_IMG: 'https://rent.example.com/assets/mp',
+      BASE_URL_CHAT: 'https://rent.example.com/',
+      BASE_URL_CHAT_WS: 'wss://rent.example.com:2121',
+    })
+  })
+
+  it('takes ws for an http root, keeps the chat port and drops a path or trailing slash', () => {
+    const u = deriveBaseUrls('http://127.0.0.1:8080/some/path/')
+    expect(u.BASE_URL).toBe('http://127.0.0.1:8080')
+    expect(u.BASE_URL_CHAT_WS).toBe('ws://127.0.0.1:2121')
+    expect(u.BASE_URL_API + 'house/getHouseInfo').toBe('http://127.0.0.1:8080/api.php/house/getHouseInfo')
+    expect(u.BASE_URL_CHAT + 'webim/Common/init').toBe('http://127.0.0.1:8080/webim/Common/init')
+    expect(u.BASE_URL_IMG + '/static/img/emoji/').toBe('http://127.0.0.1:8080/assets/mp/static/img/emoji/')
+  })
+
+  it('refuses a root that is not http(s)', () => {
+    expect(() => deriveBaseUrls('ftp://x')).toThrow()
+  })
+})
+
+describe('page addresses', () => {
+  it('a record carried as JSON survives "&", "#", "%", "=" and "+" in its texts', () => {
+    const friend = { id: 7, username: 'a&b=c#d%e+f 张三', avatar: '/x?y=1&z=2' }
+    const url = buildUrl('/pages/chat/chat', { params: JSON.stringify(friend), n: 3 })
+    const { route, query } = parseUrl(url)
+    expect(route).toBe('pages/chat/chat')
+    expect(JSON.parse(query.params)).toEqual(friend)
+    expect(query.n).toBe('3')
+  })
+
+  it('takes a value written without encoding as it stands', () => {
+    expect(parseUrl('/pages/a?rate=5%&b=1').query).toEqual({ rate: '5%', b: '1' })
+  })
+})
