@@ -11,7 +11,8 @@ export function usePage(): PageInstance {
   return page
 }
 
-function register(name: HookName, fn: (arg?: never) => unknown): void {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each hook takes its own argument
+function register(name: HookName, fn: (arg: any) => unknown): void {
   const page = usePage()
   const list = (page.hooks[name] ??= [])
   const hook = fn as (arg?: unknown) => unknown

@@ -30,9 +30,7 @@ export function setNavigationBarTitle(o: { title: string }): void {
 export function startPullDownRefresh(): void {
   const s = pageStack()
   const top = s.top()
-  if (!top || !top.record.pullDown) return
-  top.refreshing = true
-  s.fire(top, 'pullDownRefresh')
+  if (top) s.pullDown(top)
 }
 
 /** Stops the refresh indicator; a page hidden while it reloaded stops too. */

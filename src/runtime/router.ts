@@ -184,6 +184,13 @@ export class PageStack {
     })
   }
 
+  /** A pull-down on a page: only the routes that offer it receive one. */
+  pullDown(page: PageInstance): void {
+    if (!page.record.pullDown) return
+    page.refreshing = true
+    this.fire(page, 'pullDownRefresh')
+  }
+
   /** Called by the page host once a page's component has mounted. */
   mountedPage(id: number): void {
     const waiter = this.mountWaiters.get(id)
