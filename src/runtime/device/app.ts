@@ -1,0 +1,33 @@
+/** The app as a whole: quitting, the system browser, leaving. */
+export interface AppService {
+  /** Quits the app; false where that cannot be done. */
+  quit(): boolean
+  /** Opens an http(s) address in the system browser; other addresses are refused. */
+  openURL(url: string): void
+  /** Leaves the app (the back action on its bottom page). */
+  leaveApp(): void
+}
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+export function createBrowserApp(w?: Pick<Window, 'open' | 'history'>): AppService {
+  const win = () => w ?? window
+  return {
+    // A web page cannot close the browser.
+    quit: () => false,
+    openURL(url) {
+      if (!isWebAddress(url)) return
+      win().open(url, '_blank', 'noopener')
+    },
+    leaveApp() {
+      win().history.back()
+    },
+  }
+}

@@ -1,0 +1,226 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createBrowserApp } from '@/runtime/device/app'
+import { createBrowserDialer } from '@/runtime/device/dialer'
+import { createBrowserDocuments } from '@/runtime/device/documents'
+import { createFakeDevice } from '@/runtime/device/fakes'
+import { device, installDevice } from '@/runtime/device'
+import { createBrowserMap } from '@/runtime/device/map'
+import { createBrowserNetwork } from '@/runtime/device/network'
+import { modelOf, platformOf } from '@/runtime/device/system'
+import { createBrowserWechat } from '@/runtime/device/wechat'
+
+const UA = {
+  iphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1',
+  ipad: 'Mozilla/5.0 (iPad; CPU OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  android: 'Mozilla/5.0 (Linux; Android 13; SM-S918B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  androidBuild: 'Mozilla/5.0 (Linux; U; Android 4.0.3; ko-kr; LG-L160L Build/IML74K) AppleWebKit/534.30 Mobile Safari/534.30',
+  androidWebView: 'Mozilla/5.0 (Linux; Android 12; wv) AppleWebKit/537.36 Chrome/99.0 Mobile Safari/537.36',
+  desktop: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',
+}
+
+/** A window that records where it was sent and what it opened. */
+function fakeWindow(opens: 'allow' | 'block' = 'allow') {
+  const opened: Array<{ opener: unknown; location: { href: string } }> = []
+  const win = {
+    location: { href: 'http://app/#/pages/index/index' },
+    history: { back: vi.fn() },
+    open: vi.fn(() => {
+      if (opens === 'block') return null
+      const w = { opener: {} as unknown, location: { href: 'about:blank' } }
+      opened.push(w)
+      return w
+    }),
+  }
+  return { win, opened }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('system information', () => {
+  it.each([
+    ['iphone', 'ios', 'iPhone'],
+    ['ipad', 'ios', 'iPad'],
+    ['android', 'android', 'SM-S918B'],
+    ['androidBuild', 'android', 'LG-L160L'],
+    ['androidWebView', 'android', ''],
+    ['desktop', 'web', ''],
+  ] as const)('%s: platform %s, model "%s"', (ua, platform, model) => {
+    expect(platformOf(UA[ua])).toBe(platform)
+    expect(modelOf(UA[ua])).toBe(model)
+  })
+})
+
+describe('dialer', () => {
+  it.each([
+    ['400-000-0000', 'tel:400-000-0000'],
+    ['+86 138 0013 8000', 'tel:+8613800138000'],
+    ['13800138000', 'tel:13800138000'],
+  ])('calls %s', (phone, href) => {
+    const { win } = fakeWindow()
+    createBrowserDialer(win as never).makePhoneCall(phone)
+    expect(win.location.href).toBe(href)
+  })
+
+  it.each(['', '   ', '---', 'javascript:alert(1)', '138;00', '138\n00', 'tel:138', '10086#'])('refuses %j', (phone) => {
+    const { win } = fakeWindow()
+    createBrowserDialer(win as never).makePhoneCall(phone)
+    expect(win.location.href).toBe('http://app/#/pages/index/index')
+  })
+})
+
+describe('app', () => {
+  it.each(['https://example.com/a?b=1', 'http://127.0.0.1:8080/x'])('opens %s in a new browsing context without opener', (url) => {
+    const { win } = fakeWindow()
+    createBrowserApp(win as never).openURL(url)
+    expect(win.open).toHaveBeenCalledWith(url, '_blank', 'noopener')
+  })
+
+  it.each(['javascript:alert(1)', 'JavaScript:alert(1)', 'data:text/html,<script>x</script>', '/pages/rent/rent', 'file:///etc/passwd', ''])(
+    'refuses to open %j',
+    (url) => {
+      const { win } = fakeWindow()
+      createBrowserApp(win as never).openURL(url)
+      expect(win.open).not.toHaveBeenCalled()
+    },
+  )
+
+  it('cannot quit and leaves by going back in the history', () => {
+    const { win } = fakeWindow()
+    const app = createBrowserApp(win as never)
+    expect(app.quit()).toBe(false)
+    app.leaveApp()
+    expect(win.history.back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('documents', () => {
+  it('opens the web address when given, else the local copy, cut from the opener', async () => {
+    const { win, opened } = fakeWindow()
+    const docs = createBrowserDocuments(win as never)
+    await docs.openDocument({ filePath: 'blob:http://app/1', url: 'http://site/uploads/a.pdf' })
+    await docs.openDocument({ filePath: 'blob:http://app/2' })
+    expect(opened.map((w) => [w.location.href, w.opener])).toEqual([
+      ['http://site/uploads/a.pdf', null],
+      ['blob:http://app/2', null],
+    ])
+  })
+
+  it.each([
+    ['the browser blocks the window', 'block', 'blob:http://app/1'],
+    ['the path is no document address', 'allow', 'javascript:alert(1)'],
+  ] as const)('rejects when %s', async (_name, opens, filePath) => {
+    const { win } = fakeWindow(opens)
+    await expect(createBrowserDocuments(win as never).openDocument({ filePath })).rejects.toThrow()
+  })
+})
+
+describe('wechat in the browser', () => {
+  it('is absent: every call rejects', async () => {
+    const wechat = createBrowserWechat()
+    expect(wechat.isInstalled()).toBe(false)
+    const calls = [wechat.login({ scope: 'auth_base' }), wechat.getUserInfo(), wechat.share({ scene: 'WXSceneSession', type: 0 })]
+    for (const c of calls) await expect(c).rejects.toThrow('WeChat is not available')
+  })
+})
+
+describe('map service', () => {
+  it('sends a GET to the base URL + path with the params and the key, and resolves with the body', async () => {
+    const fetchStub = vi.fn(async () => new Response(JSON.stringify({ status: '1', tips: [] })))
+    vi.stubGlobal('fetch', fetchStub)
+    const map = createBrowserMap('http://maps.test/amap/', 'k-123')
+    const reply = await map.request('/v3/assistant/inputtips', { keywords: '阳光 小区', city: '北京' })
+    expect(reply).toEqual({ status: '1', tips: [] })
+    const [url, init] = fetchStub.mock.calls[0] as unknown as [string, RequestInit]
+    expect(init.method).toBe('GET')
+    const u = new URL(url)
+    expect(u.origin + u.pathname).toBe('http://maps.test/amap/v3/assistant/inputtips')
+    expect(Object.fromEntries(u.searchParams)).toEqual({ keywords: '阳光 小区', city: '北京', key: 'k-123' })
+  })
+})
+
+describe('network status', () => {
+  it('tells every online and offline change until unsubscribed', () => {
+    const target = new EventTarget()
+    const nav = { onLine: true }
+    const win = Object.assign(target, { navigator: nav })
+    const seen: boolean[] = []
+    const off = createBrowserNetwork(win as never).onNetworkStatusChange((s) => seen.push(s.isConnected))
+    nav.onLine = false
+    target.dispatchEvent(new Event('offline'))
+    nav.onLine = true
+    target.dispatchEvent(new Event('online'))
+    off()
+    target.dispatchEvent(new Event('offline'))
+    expect(seen).toEqual([false, true])
+  })
+})
+
+describe('fakes and installDevice', () => {
+  it('records every call in order and answers as configured: a value, an Error, a function', async () => {
+    const fake = createFakeDevice({ platform: 'ios', clientId: null })
+    fake.wechat.answerLogin = { code: 'abc' }
+    fake.location.answerPosition = new Error('定位失败')
+    fake.map.answerRequest = (path) => ({ path })
+    await expect(fake.wechat.login({ scope: 'auth_base' })).resolves.toEqual({ code: 'abc' })
+    await expect(fake.location.getPosition()).rejects.toThrow('定位失败')
+    await expect(fake.map.request('/v3/geocode/regeo', { location: '1,2' })).resolves.toEqual({ path: '/v3/geocode/regeo' })
+    await expect(fake.push.getClientId()).resolves.toBeNull()
+    fake.dialer.makePhoneCall('10086')
+    expect(fake.system.getSystemInfoSync().platform).toBe('ios')
+    expect(fake.calls.map((c) => `${c.service}.${c.method}`)).toEqual([
+      'wechat.login',
+      'location.getPosition',
+      'map.request',
+      'push.getClientId',
+      'dialer.makePhoneCall',
+      'system.getSystemInfoSync',
+    ])
+    expect(fake.callsOf('dialer', 'makePhoneCall')).toEqual([['10086']])
+  })
+
+  it('a fake without WeChat rejects its calls as the browser does', async () => {
+    const fake = createFakeDevice({ wechat: false })
+    await expect(fake.wechat.share({ scene: 'WXSceneSession', type: 5 })).rejects.toThrow('WeChat is not available')
+  })
+
+  it('drives taps and network changes to the listeners', () => {
+    const fake = createFakeDevice()
+    const taps: unknown[] = []
+    const nets: boolean[] = []
+    fake.push.onNotificationTap((p) => taps.push(p))
+    fake.network.onNetworkStatusChange((s) => nets.push(s.isConnected))
+    fake.push.tapNotification({ payload: 'x' })
+    fake.network.setNetwork(false)
+    expect(taps).toEqual([{ payload: 'x' }])
+    expect(nets).toEqual([false])
+  })
+
+  it('installs a whole fake and restores the browser services', async () => {
+    const browserWechat = device.wechat
+    const fake = createFakeDevice()
+    const restore = installDevice(fake)
+    expect(device.wechat).toBe(fake.wechat)
+    expect('calls' in device).toBe(false)
+    await expect(device.wechat.login({ scope: 'auth_base' })).resolves.toEqual({ code: 'fake-code' })
+    restore()
+    expect(device.wechat).toBe(browserWechat)
+    await expect(device.wechat.login({ scope: 'auth_base' })).rejects.toThrow('WeChat is not available')
+  })
+
+  it('swaps only the services given, and restores in reverse order', () => {
+    const original = { dialer: device.dialer, push: device.push }
+    const first = createFakeDevice()
+    const second = createFakeDevice()
+    const undoFirst = installDevice({ dialer: first.dialer })
+    const undoSecond = installDevice({ dialer: second.dialer, push: second.push })
+    device.dialer.makePhoneCall('1')
+    expect([first.calls.length, second.calls.length]).toEqual([0, 1])
+    undoSecond()
+    expect([device.dialer, device.push]).toEqual([first.dialer, original.push])
+    undoFirst()
+    expect(device.dialer).toBe(original.dialer)
+  })
+})

@@ -1,0 +1,203 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { h, nextTick } from 'vue'
+import AppPopup from '@/components/AppPopup.vue'
+import {
+  hideLoading,
+  hideToast,
+  installModalAnswer,
+  previewImage,
+  showActionSheet,
+  showLoading,
+  showModal,
+  showToast,
+  uiLog,
+  uiState,
+} from '@/runtime/ui'
+
+/** Lets Vue render and Vant's transitions run. */
+const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms))
+
+/** Elements on screen: in the document and not hidden by v-show. */
+const onScreen = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
+
+/** Waits for `selector` to be on screen (a lazy module of Vant may still be loading). */
+async function shown(selector: string): Promise<HTMLElement[]> {
+  for (let i = 0; i < 100 && onScreen(selector).length === 0; i++) await settle(20)
+  return onScreen(selector)
+}
+
+const click = (el: Element | undefined) => (el as HTMLElement).click()
+
+afterEach(async () => {
+  vi.useRealTimers()
+  installModalAnswer(null)
+  await hideLoading()
+  await hideToast()
+  await settle()
+  uiLog.length = 0
+})
+
+describe('loading indicator', () => {
+  it('stays down when hidden before its lazy import finished', async () => {
+    const shown = showLoading({ title: '加载中', mask: true })
+    const hidden = hideLoading()
+    expect(uiState.loading).toBeNull()
+    await Promise.all([shown, hidden])
+    await settle()
+    expect(onScreen('.van-toast--loading')).toHaveLength(0)
+    expect(onScreen('.van-overlay')).toHaveLength(0)
+  })
+
+  it('gives the indicator that is up the new text instead of stacking a second', async () => {
+    await showLoading({ title: '上传中', mask: true })
+    await showLoading({ title: '更新中', mask: true })
+    await settle()
+    expect(uiState.loading).toEqual({ title: '更新中', mask: true })
+    const up = onScreen('.van-toast--loading')
+    expect(up.map((el) => el.textContent)).toEqual(['更新中'])
+  })
+
+  it('blocks touches with a clear mask only when asked, and lifts it when hidden', async () => {
+    await showLoading({ title: '获取信息中' })
+    await settle()
+    expect(onScreen('.van-overlay')).toHaveLength(0)
+    await showLoading({ title: '加载中', mask: true })
+    await settle()
+    expect(onScreen('.van-overlay').map((el) => el.style.background)).toEqual(['transparent'])
+    await hideLoading()
+    await settle()
+    expect(onScreen('.van-overlay')).toHaveLength(0)
+    expect(onScreen('.van-toast--loading')).toHaveLength(0)
+  })
+
+  it('leaves a modal asked for under a masked indicator on top and answerable', async () => {
+    await showLoading({ title: '加载中', mask: true })
+    const answer = showModal({ title: '下载成功，是否打开文档？' })
+    const [dialog] = await shown('.van-dialog')
+    const mask = onScreen('.van-overlay').find((el) => el.style.background === 'transparent')
+    expect(Number(dialog.style.zIndex)).toBeGreaterThan(Number(mask?.style.zIndex))
+    click(onScreen('.van-dialog__confirm')[0])
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    expect(uiState.loading).toEqual({ title: '加载中', mask: true })
+  })
+
+  it('treats hideLoading with none up as a no-op', async () => {
+    await hideLoading()
+    expect(uiState.loading).toBeNull()
+    expect(uiLog).toEqual([{ kind: 'hideLoading' }])
+  })
+})
+
+describe('toast', () => {
+  it('shows a success toast for 1500 ms by default', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    void showToast({ title: '修改成功' })
+    expect(uiState.toast).toEqual({ title: '修改成功', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(uiState.toast).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(uiState.toast).toBeNull()
+  })
+
+  it('shows the newest toast alone, without icon when asked, beside a loading indicator', async () => {
+    await showLoading({ title: '加载中' })
+    await showToast({ title: '第一', icon: 'none', duration: 5000 })
+    await showToast({ title: '请求失败', icon: 'none', duration: 5000 })
+    await settle()
+    const toasts = onScreen('.van-toast').filter((el) => !el.classList.contains('van-toast--loading'))
+    expect(toasts.map((el) => [el.textContent, el.classList.contains('van-toast--text')])).toEqual([['请求失败', true]])
+    expect(onScreen('.van-toast--loading')).toHaveLength(1)
+  })
+
+  it('ends at its duration, and at once on hideToast', async () => {
+    await showToast({ title: 'short', icon: 'error', duration: 40 })
+    await settle(120)
+    expect(onScreen('.van-toast--fail')).toHaveLength(0)
+    await showToast({ title: 'long', icon: 'none', duration: 60_000 })
+    await hideToast()
+    await settle()
+    expect(onScreen('.van-toast')).toHaveLength(0)
+  })
+})
+
+describe('modal', () => {
+  it('answers through the installed answer, without the DOM, and logs the call', async () => {
+    installModalAnswer((o) => ({ confirm: o.title === '提示' }))
+    await expect(showModal({ title: '提示', content: '确定删除？' })).resolves.toEqual({ confirm: true, cancel: false })
+    await expect(showModal({ title: '别的' })).resolves.toEqual({ confirm: false, cancel: true })
+    expect(uiLog).toEqual([
+      { kind: 'modal', title: '提示', content: '确定删除？' },
+      { kind: 'modal', title: '别的' },
+    ])
+  })
+
+  it('shows the buttons with their default texts and resolves with the one tapped', async () => {
+    const first = showModal({ title: '未选签约房源', content: '请先选择签约房源？' })
+    const second = showModal({ content: '第二个', showCancel: false, confirmText: '知道了' })
+    expect((await shown('.van-dialog')).map((el) => el.textContent)).toEqual(['未选签约房源请先选择签约房源？取消确定'])
+    click(onScreen('.van-dialog__cancel')[0])
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    // The second waits for the first, then shows alone.
+    await settle(100)
+    expect(onScreen('.van-dialog__cancel')).toHaveLength(0)
+    expect(onScreen('.van-dialog__confirm').map((el) => el.textContent)).toEqual(['知道了'])
+    click(onScreen('.van-dialog__confirm')[0])
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('action sheet and preview', () => {
+  it('resolves with the index tapped, or null when cancelled', async () => {
+    const picked = showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    click((await shown('.van-action-sheet__item'))[1])
+    await expect(picked).resolves.toEqual({ tapIndex: 1 })
+    const cancelled = showActionSheet({ itemList: ['拍照'] })
+    await settle()
+    click(onScreen('.van-action-sheet__cancel').at(-1))
+    await expect(cancelled).resolves.toBeNull()
+  })
+
+  it('opens the preview at the picture named by address', async () => {
+    const urls = ['http://x/1.png', 'http://x/2.png', 'http://x/3.png']
+    await previewImage({ urls, current: 'http://x/2.png' })
+    expect((await shown('.van-image-preview__index')).map((el) => el.textContent)).toEqual(['2 / 3'])
+    expect(uiLog.at(-1)).toEqual({ kind: 'preview', urls, current: 'http://x/2.png' })
+  })
+})
+
+describe('AppPopup', () => {
+  const mountPopup = (props: Record<string, unknown> = {}) =>
+    mount(AppPopup, { props, slots: { default: () => h('p', { class: 'inside' }, '内容') }, attachTo: document.body })
+
+  it('opens and closes through its exposed methods and tells each change', async () => {
+    const w = mountPopup()
+    const popup = w.vm as unknown as { open(): void; close(): void }
+    expect(onScreen('.inside')).toHaveLength(0)
+    popup.open()
+    popup.open()
+    await nextTick()
+    expect(w.find('.van-popup--bottom').isVisible()).toBe(true)
+    expect(w.find('.inside').text()).toBe('内容')
+    popup.close()
+    await settle()
+    expect(w.emitted('change')).toEqual([[true], [false]])
+    w.unmount()
+  })
+
+  it.each([
+    [true, [[true], [false]]],
+    [false, [[true]]],
+  ])('with maskClick %s a tap on the mask closes it: %j', async (maskClick, changes) => {
+    const w = mountPopup({ type: 'center', maskClick })
+    const popup = w.vm as unknown as { open(): void }
+    popup.open()
+    await nextTick()
+    expect(w.find('.van-popup--center').exists()).toBe(true)
+    await w.find('.van-overlay').trigger('click')
+    await settle()
+    expect(w.emitted('change')).toEqual(changes)
+    w.unmount()
+  })
+})
