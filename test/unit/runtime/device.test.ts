@@ -163,7 +163,7 @@ describe('fakes and installDevice', () => {
     const fake = createFakeDevice({ platform: 'ios', clientId: null })
     fake.wechat.answerLogin = { code: 'abc' }
     fake.location.answerPosition = new Error('定位失败')
-    fake.map.answerRequest = (path) => ({ path })
+    fake.map.answerRequest = (path: string) => ({ path })
     await expect(fake.wechat.login({ scope: 'auth_base' })).resolves.toEqual({ code: 'abc' })
     await expect(fake.location.getPosition()).rejects.toThrow('定位失败')
     await expect(fake.map.request('/v3/geocode/regeo', { location: '1,2' })).resolves.toEqual({ path: '/v3/geocode/regeo' })
