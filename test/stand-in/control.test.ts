@@ -166,7 +166,7 @@ describe('unknown paths and the log', () => {
       method: 'POST',
       body: new URLSearchParams({ token, password, mobile: '13800000001' }),
     })
-    expect(s.lines).toEqual(['POST /api.php/user/passwordlogin 404'])
+    expect(s.lines).toEqual(['POST /api.php/user/passwordlogin 200'])
     expect(s.lines.join('\n')).not.toMatch(new RegExp(`${token}|${password}|13800000001`))
   })
 })
