@@ -7,6 +7,7 @@ import { registry } from '@/pages'
 import { createPageStack } from '@/runtime/nav'
 import Shell from '@/runtime/shell/Shell.vue'
 import { loadStorage } from '@/runtime/storage'
+import { useUserStore } from '@/store/modules/user'
 
 async function boot() {
   await loadStorage()
@@ -14,7 +15,7 @@ async function boot() {
   const vue = createApp(Shell, { stack })
   vue.use(createPinia())
   vue.mount('#app')
-  getApp().onLaunch()
+  getApp().onLaunch({ initLogin: () => void useUserStore().initLogin() })
   await stack.boot()
   document.getElementById('launch')?.remove()
 }

@@ -138,3 +138,51 @@ export async function registerControl(app: FastifyInstance, { control, reset, sn
     scope.get('/state', async () => ({ ...snapshot(), scripts: control.pending() }))
   }, { prefix: '/__control' })
 }
+
+/** What the socket routes need of the IM side (stand-in/sockets.ts). */
+export interface SocketControl {
+  accepting: boolean
+  send(userId: number, frame: unknown): number
+  drop(userId: number): number
+}
+
+const userIdOf = (body: unknown): number | undefined => {
+  const id = body && typeof body === 'object' ? (body as Record<string, unknown>).userId : undefined
+  const n = typeof id === 'string' ? Number(id) : id
+  return typeof n === 'number' && Number.isInteger(n) ? n : undefined
+}
+
+/**
+ * The IM socket's control routes, loopback only:
+ * - POST /__control/push {userId, frame}: sends the frame (an object as JSON, a text as it is) to the user's sockets;
+ * - POST /__control/drop {userId}: cuts the user's sockets without a closing handshake;
+ * - POST /__control/sockets {accept}: refuses (false) or accepts (true) new socket connections.
+ */
+export function registerSocketControl(app: FastifyInstance, hub: SocketControl): void {
+  void app.register(async (scope) => {
+    scope.addHook('onRequest', async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress)) {
+        return reply.code(403).send({ code: 0, msg: 'control is loopback only', data: null })
+      }
+      return undefined
+    })
+    scope.post('/push', async (req, reply) => {
+      const userId = userIdOf(req.body)
+      const frame = (req.body as Record<string, unknown> | undefined)?.frame
+      if (userId === undefined) return reply.code(400).send({ code: 0, msg: 'userId must be an integer', data: null })
+      if (frame === undefined || frame === null) return reply.code(400).send({ code: 0, msg: 'frame is missing', data: null })
+      return { code: 1, msg: 'pushed', data: { sockets: hub.send(userId, frame) } }
+    })
+    scope.post('/drop', async (req, reply) => {
+      const userId = userIdOf(req.body)
+      if (userId === undefined) return reply.code(400).send({ code: 0, msg: 'userId must be an integer', data: null })
+      return { code: 1, msg: 'dropped', data: { sockets: hub.drop(userId) } }
+    })
+    scope.post('/sockets', async (req, reply) => {
+      const accept = (req.body as Record<string, unknown> | undefined)?.accept
+      if (typeof accept !== 'boolean') return reply.code(400).send({ code: 0, msg: 'accept must be a boolean', data: null })
+      hub.accepting = accept
+      return { code: 1, msg: accept ? 'accepting' : 'refusing', data: null }
+    })
+  }, { prefix: '/__control' })
+}

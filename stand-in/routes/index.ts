@@ -2,9 +2,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { StandInContext } from '../api'
 import * as common from './common'
+import * as indexController from './index-controller'
+import * as mobile from './mobile'
+import * as user from './user'
+import * as house from './house'
+import * as webim from './webim'
 
 export interface Controller {
   register(app: FastifyInstance, ctx: StandInContext): void
 }
 
-export const controllers: Controller[] = [common]
+export const controllers: Controller[] = [common, indexController, mobile, user, house, webim]

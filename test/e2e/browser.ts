@@ -50,3 +50,37 @@ export async function topRoute(page: Page): Promise<string | null> {
     return shown.length ? shown[shown.length - 1].dataset.route ?? null : null
   })
 }
+
+export const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
+/** The values the app holds in its storage (IndexedDB "zorvane", store "kv"). */
+export function stored(page: Page, keys: string[]): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const req = indexedDB.open('zorvane')
+        req.onerror = () => reject(req.error)
+        req.onsuccess = () => {
+          const store = req.result.transaction('kv').objectStore('kv')
+          const out: Record<string, unknown> = {}
+          let left = wanted.length
+          for (const k of wanted) {
+            const get = store.get(k)
+            get.onsuccess = () => {
+              out[k] = get.result
+              if (--left === 0) resolve(out)
+            }
+          }
+        }
+      }),
+    keys,
+  )
+}
+
+/** A fresh install is asked for consent on its first tab page: agree, and land on the home tab. */
+export async function agree(page: Page): Promise<void> {
+  const { expect } = await import('vitest')
+  await expect.poll(() => topRoute(page)).toBe('pages/index/statement')
+  await section(page, 'pages/index/statement').getByRole('button', { name: '同意', exact: true }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { ARTEFACTS, appUrl, launch, phone, resetStandIn, topRoute } from './browser'
+import { ARTEFACTS, agree, appUrl, launch, phone, resetStandIn, topRoute } from './browser'
 
 let browser: Browser
 
@@ -16,8 +16,8 @@ describe('app shell in a phone viewport', () => {
   it('starts on the entry page with the four tabs, switches tabs, opens a route by address and goes back', async () => {
     const { context, page } = await phone(browser)
     await page.goto(appUrl())
+    await agree(page)
     await page.waitForSelector('nav.zv-tabbar')
-    expect(await topRoute(page)).toBe('pages/index/index')
     const tabs = page.locator('nav.zv-tabbar button')
     expect(await tabs.allInnerTexts()).toEqual(['首页', '消息', '管理', '我的'])
     expect(page.url()).toContain('#/pages/index/index')
@@ -43,6 +43,7 @@ describe('app shell in a phone viewport', () => {
   it('the title-bar back arrow returns to the page below; the tab page stays alive', async () => {
     const { context, page } = await phone(browser)
     await page.goto(appUrl('/pages/index/index'))
+    await agree(page)
     await page.waitForSelector('nav.zv-tabbar')
     await page.evaluate(() => {
       location.hash = '#/pages/news/news'

@@ -1,0 +1,91 @@
+import { getApp } from '@/App'
+import { checkMobile } from '@/common/checkMobile'
+import { switchTab } from '@/runtime/nav'
+import { setStorageSync } from '@/runtime/storage'
+import { useUserStore } from '@/store/modules/user'
+import type { CurrentUser } from '@/types'
+
+/** `data` of "index/getRegiterAgreement": the user agreement as plain text. */
+export interface AgreementText {
+  name: string
+  content_text: string
+}
+
+/** `data` of "index/getSecretAgreement": the privacy policy's title and its site-relative document. */
+export interface PrivacyDocument {
+  name: string
+  file: string
+}
+
+/** `data` of "index/getIsOnline": the service's feature switches, as it sends them (tested when drawn). */
+export interface FeatureSwitches {
+  /** WeChat login here, the WeChat binding row in settings. */
+  is_online?: unknown
+  /** The home tab's "金融理财" shortcut. */
+  isicon?: unknown
+}
+
+/** `data` of the login replies. */
+export interface LoginReply {
+  userinfo: CurrentUser
+}
+
+export const AGREEMENT_UNTICKED = '请先认真阅读用户协议并勾选确认框'
+const SMS_CODE = /^\d+$/
+
+export interface LoginForm {
+  /** 1 password login, 2 SMS-code login (compared loosely). */
+  type: number | string
+  mobile: string
+  password: string
+  captcha: string
+  checked: boolean
+}
+
+/** The toast of the first failing check of a login attempt, or null when it may be sent. */
+export function checkLogin(f: LoginForm): string | null {
+  if (!checkMobile(f.mobile)) return '手机号格式不正确'
+  if (Number(f.type) === 1) {
+    // A password of blanks passes: only the empty text is refused.
+    if (f.password === '') return '请输入正确的密码'
+  } else if (!SMS_CODE.test(f.captcha)) return '验证码格式不正确'
+  if (!f.checked) return AGREEMENT_UNTICKED
+  return null
+}
+
+export interface RegisterForm {
+  mobile: string
+  captcha: string
+  password: string
+  confirmPassword: string
+  checked: boolean
+}
+
+/** The toast of the first failing check of a registration, or null when it may be sent. */
+export function checkRegister(f: RegisterForm): string | null {
+  if (!checkMobile(f.mobile)) return '手机号格式不正确'
+  if (!SMS_CODE.test(f.captcha)) return '验证码格式不正确'
+  if (f.password === '') return '请输入密码'
+  if (f.password !== f.confirmPassword) return '密码不一致'
+  if (!f.checked) return AGREEMENT_UNTICKED
+  return null
+}
+
+/** The device fields of every login call, read from the global data at the moment of sending. */
+export function equipment(): { equipment_id: string; equipment_string: string } {
+  const g = getApp().globalData
+  return { equipment_id: g.deviceId, equipment_string: g.model }
+}
+
+/**
+ * A successful login, in this order: the record becomes the session record (and is stored), both
+ * login flags are set, the store starts the IM session from the stored record, the home tab shows.
+ */
+export async function finishLogin(userinfo: CurrentUser): Promise<void> {
+  const app = getApp()
+  app.intUserInfo(userinfo)
+  setStorageSync('isCanUse', true)
+  app.globalData.isCanUse = true
+  void useUserStore().login()
+  await switchTab({ url: '/pages/index/index' })
+}

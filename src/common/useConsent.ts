@@ -1,0 +1,20 @@
+import { navigateTo } from '@/runtime/nav'
+import { onShow } from '@/runtime/lifecycle'
+import { getStorageSync } from '@/runtime/storage'
+
+export const STATEMENT_URL = '/pages/index/statement'
+
+/** True once the consent statement has been accepted on this installation. */
+export function hasAgreed(): boolean {
+  return !!getStorageSync('isAgree')
+}
+
+/**
+ * The consent check of the four tab pages: until "isAgree" is set, every show opens the consent
+ * statement on top. Call it in setup after the page's own show hooks, so that it runs last.
+ */
+export function useConsent(): void {
+  onShow(() => {
+    if (!hasAgreed()) void navigateTo({ url: STATEMENT_URL })
+  })
+}

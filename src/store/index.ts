@@ -1,0 +1,1 @@
+export { useUserStore, type UserStore } from './modules/user'

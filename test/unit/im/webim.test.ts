@@ -1,0 +1,249 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Backoff, HEARTBEAT_MS, Webim, type WebimActions } from '@/common/Webim'
+import { $off, $on } from '@/runtime/bus'
+import { imWorld, msg, settle, type ImWorld } from './fakes'
+
+let w: ImWorld
+let events: string[]
+const actions = (): WebimActions & { log: string[] } => {
+  const log: string[] = []
+  return {
+    log,
+    getApplyNum: () => log.push('getApplyNum'),
+    getChatList: (m) => log.push('getChatList:' + m.content),
+    updateUserInfo: (m) => log.push('updateUserInfo:' + m.content),
+  }
+}
+// Jitter factor 1: the waits are exactly 1 s, 2 s, 4 s ...
+const client = (a?: WebimActions) =>
+  new Webim({
+    url: 'http://im.test/',
+    wsUrl: 'ws://im.test:2121',
+    actions: a,
+    backoff: { random: () => 0.5 },
+  })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  w = imWorld()
+  events = []
+  for (const name of ['iminit', 'init', 'onSocketMessage']) $on(name, () => events.push(name))
+})
+afterEach(() => {
+  $off()
+  w.done()
+  vi.useRealTimers()
+})
+
+/** Lets the init reply arrive: the first socket is then connecting. */
+async function started(a?: WebimActions) {
+  const c = client(a)
+  await settle()
+  return c
+}
+
+describe('start', () => {
+  it('posts init with the stored token alone, emits "iminit" with the reply, then connects', async () => {
+    const c = await started()
+    expect(w.svc.calls[0]).toEqual({ path: 'webim/Common/init', fields: { token: 'tok-1' } })
+    expect(events).toEqual(['iminit'])
+    expect(w.sockets).toHaveLength(1)
+    expect(w.socket().url).toBe('ws://im.test:2121')
+    expect(c.state).toBe('connecting')
+  })
+
+  it('retries an init that got no reply on the backoff schedule, and connects once it is answered', async () => {
+    w.svc.answer('webim/Common/init', 'fail', 'fail', 'fail', { body: { code: 0, data: {} } })
+    client()
+    await settle()
+    // the first retry goes at once, then 1 s, then 2 s
+    expect(w.svc.count('webim/Common/init')).toBe(2)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(w.svc.count('webim/Common/init')).toBe(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.svc.count('webim/Common/init')).toBe(3)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(w.svc.count('webim/Common/init')).toBe(4)
+    expect(events).toEqual(['iminit'])
+    expect(w.sockets).toHaveLength(1)
+  })
+
+  it('a client closed before its init is answered neither emits nor connects', async () => {
+    w.svc.answer('webim/Common/init', 'hold')
+    const c = client()
+    await settle()
+    c.close()
+    w.svc.held[0].reply({ code: 0, data: {} })
+    await settle()
+    expect(events).toEqual([])
+    expect(w.sockets).toHaveLength(0)
+  })
+})
+
+describe('heartbeat', () => {
+  it('sends "heartbeat" every 10000 ms from one timer, however often the connection was lost', async () => {
+    await started()
+    w.socket().serverOpen()
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS * 2)
+    const first = w.socket()
+    expect(first.sent).toEqual(['heartbeat', 'heartbeat'])
+
+    first.serverClose(1006)
+    // connecting again: no heartbeat runs
+    expect(vi.getTimerCount()).toBe(0)
+    w.socket().serverOpen()
+    w.socket().serverError()
+    w.socket().serverClose(1006)
+    // waiting to reconnect: the retry is the one timer
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    const last = w.socket()
+    last.serverOpen()
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS * 3 + 5)
+
+    expect(w.sockets).toHaveLength(3)
+    expect(last.sent).toEqual(['heartbeat', 'heartbeat', 'heartbeat'])
+    expect(first.sent).toHaveLength(2)
+    expect(w.sockets[1].sent).toEqual([])
+    expect(vi.getTimerCount()).toBe(1)
+  })
+})
+
+describe('reconnection', () => {
+  it('tries at once after a drop, then waits 1, 2, 4, 8, 16 and 30 s between failed attempts', async () => {
+    await started()
+    w.socket().serverOpen()
+    await vi.advanceTimersByTimeAsync(20000)
+    w.socket().serverClose(1006)
+    expect(w.sockets).toHaveLength(2)
+
+    for (const wait of [1000, 2000, 4000, 8000, 16000, 30000, 30000]) {
+      const before = w.sockets.length
+      w.socket().serverError()
+      w.socket().serverClose(1006)
+      await vi.advanceTimersByTimeAsync(wait - 1)
+      expect(w.sockets).toHaveLength(before)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(w.sockets).toHaveLength(before + 1)
+    }
+  })
+
+  it('starts the schedule over once a connection stayed open for a while, not after a short one', async () => {
+    await started()
+    for (let i = 0; i < 3; i++) {
+      w.socket().serverClose(1006)
+      await vi.advanceTimersByTimeAsync(4000)
+    }
+    const n = w.sockets.length
+    w.socket().serverOpen()
+    w.socket().serverClose(1006)
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(w.sockets).toHaveLength(n + 1) // a short-lived open does not reset: it waited its turn
+
+    w.socket().serverOpen()
+    await vi.advanceTimersByTimeAsync(10000)
+    w.socket().serverClose(1006)
+    expect(w.sockets).toHaveLength(n + 2)
+  })
+
+  it('goes at once when the network comes back instead of waiting out the backoff', async () => {
+    await started()
+    for (let i = 0; i < 4; i++) {
+      w.socket().serverClose(1006)
+      await vi.advanceTimersByTimeAsync(i === 3 ? 0 : 4000)
+    }
+    const n = w.sockets.length
+    w.device.network.setNetwork(true)
+    expect(w.sockets).toHaveLength(n + 1)
+    w.socket().serverClose(1006)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.sockets).toHaveLength(n + 2)
+  })
+
+  it('spreads the waits by up to ±50 %, capped at 30 s before jitter', () => {
+    expect.hasAssertions()
+    for (const [random, waits] of [
+      [0, [0, 500, 1000, 2000, 4000, 8000, 15000, 15000]],
+      [0.999999, [0, 1500, 3000, 6000, 12000, 24000, 45000, 45000]],
+    ] as const) {
+      const b = new Backoff({ random: () => random })
+      expect(Array.from({ length: 8 }, () => b.next())).toEqual(waits)
+    }
+  })
+})
+
+describe('close', () => {
+  it('a frame still on its way after close is not handled, and no reconnection follows', async () => {
+    const a = actions()
+    const c = await started(a)
+    await w.connect()
+    events.length = 0
+    a.log.length = 0
+    const socket = w.socket()
+    c.close()
+    socket.serverMessage(JSON.stringify({ type: 'chatMessage', data: msg(2) }))
+    socket.serverClose(1006)
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(events).toEqual([])
+    expect(a.log).toEqual([])
+    expect(w.sockets).toHaveLength(1)
+    expect(socket.closedBy).not.toBeNull()
+    expect(c.state).toBe('closed')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('frames', () => {
+  it('"chatMessage" dispatches getChatList, then updateUserInfo, with the same data, after "onSocketMessage"', async () => {
+    const a = actions()
+    $on('onSocketMessage', () => a.log.push('onSocketMessage'))
+    await started(a)
+    w.socket().serverOpen()
+    w.frame({ type: 'chatMessage', data: msg(2, { content: 'hi' }) })
+    expect(a.log).toEqual(['onSocketMessage', 'getChatList:hi', 'updateUserInfo:hi'])
+  })
+
+  it.each(['not json', '{"type":', '', '[1,2]', '"init"'])(
+    'ignores the frame %j and goes on with the next',
+    async (text) => {
+      const a = actions()
+      await started(a)
+      w.socket().serverOpen()
+      events.length = 0
+      w.frame(text)
+      w.frame({ type: 'getMsgboxNum', data: { total: 2 } })
+      expect(events).toEqual(['onSocketMessage'])
+      expect(a.log).toEqual(['getApplyNum'])
+    },
+  )
+
+  it('requests carry no connection id before the first "init" and the newest one after a reconnection', async () => {
+    const c = await started()
+    void c.find({ params: '' })
+    await w.connect('first')
+    w.socket().serverClose(1006)
+    await w.connect('second')
+    void c.find({ params: '138' })
+    await settle()
+
+    const finds = w.svc.callsTo('webim/Friends/find').map((x) => x.fields)
+    expect(finds).toEqual([
+      { keyword: '', token: 'tok-1' },
+      { keyword: '138', token: 'tok-1', client_id: 'second' },
+    ])
+    expect(w.svc.callsTo('webim/Friends/onLine').map((x) => x.fields.client_id)).toEqual(['first', 'second'])
+    expect(events.filter((e) => e === 'init')).toHaveLength(2)
+  })
+
+  it('a request without a reply never completes; one with an error status completes with it', async () => {
+    const c = await started()
+    w.svc.answer('webim/friends/index', 'fail')
+    w.svc.answer('webim/Message_Box/getMsgboox', { status: 500, body: 'oops' })
+    const done: string[] = []
+    void c.getFriendList().then(() => done.push('friends'))
+    void c.getMsgboox().then((r) => done.push('requests:' + r.statusCode))
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(done).toEqual(['requests:500'])
+  })
+})

@@ -1,0 +1,164 @@
+import { describe, expect, it, vi } from 'vitest'
+import { getApp } from '@/App'
+import HomeTab from '@/pages/index/index.vue'
+import WebView from '@/pages/webView/webView.vue'
+import { getStorageSync, setStorageSync } from '@/runtime/storage'
+import { api, ok } from './fakeApi'
+import { fake, open, settle, toasts, topOf, useSignInFixtures } from './fixtures'
+
+vi.mock('@/runtime/http', async (orig) => (await import('./fakeApi')).mockHttp(await orig()))
+
+useSignInFixtures()
+
+const COMING_SOON = '此功能将于近期开放，敬请谅解'
+
+const slide = (urltype: number | string, url: string) => ({ image: '/uploads/s.png', urltype, url })
+const entry = (name: string, url: string) => ({ name, icon_image: '/uploads/i.svg', url })
+const front = (o: { lunbo?: unknown[]; menu?: unknown[] } = {}) =>
+  ok({
+    lunbo: o.lunbo ?? [slide(0, '/pages/rent/rent')],
+    menu: o.menu ?? [entry('找房', 'rent/rent'), entry('金融服务', 'https://partner.example/a?b=1&c=2'), entry('托管', 'entrust/excessive'), entry('更多', '')],
+    ad: [{ image: '/uploads/ad.png' }],
+    news: [{ id: 7, title: '新闻', createtime: '2025-03-01', back_images: '/uploads/n.png' }],
+  })
+
+async function openHome(o: Parameters<typeof front>[0] = {}) {
+  setStorageSync('isAgree', true)
+  api.answer('index/index', front(o))
+  return open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 } })
+}
+
+const menuButtons = (p: Awaited<ReturnType<typeof openHome>>) => p.wrapper.findAll('[data-test=menu]')
+
+describe('the home tab at load and show', () => {
+  it('asks for the switches once, copies the stored user and runs the update check; the front page on every show', async () => {
+    const stored = { token: 't-9', nickname: '王' }
+    setStorageSync('userInfo', stored)
+    const p = await openHome()
+    expect(getApp().globalData.userInfo).toEqual(stored)
+    expect(fake.device.callsOf('update', 'checkUpdate')).toHaveLength(1)
+    p.fire('hide')
+    p.fire('show')
+    await settle()
+    expect(api.paths().filter((x) => x.startsWith('index/'))).toEqual(['index/getIsOnline', 'index/index', 'index/index'])
+    expect(api.calls.every((c) => !('token' in c.data))).toBe(true)
+    expect(p.wrapper.text()).toContain('新闻')
+  })
+
+  it('reopens the stored tenant route once and removes the key', async () => {
+    setStorageSync('supplementTenant', 'manage/contract/supplementTenant?contract_id=3&house_id=4&file=/uploads/c.docx')
+    const p = await openHome()
+    expect(getStorageSync('supplementTenant')).toBe('')
+    expect(topOf(p.stack)).toEqual({
+      route: 'pages/manage/contract/supplementTenant',
+      query: { contract_id: '3', house_id: '4', file: '/uploads/c.docx' },
+    })
+    await p.stack.navigateBack()
+    p.unmount()
+    // A later start finds nothing to reopen.
+    const again = await openHome()
+    expect(again.stack.getCurrentPages().map((x) => x.route)).toEqual(['pages/index/index'])
+  })
+
+  it('opens the update popup when the platform reports a newer build', async () => {
+    fake.device.update.answerCheckUpdate = { hasUpdate: true }
+    const p = await openHome()
+    expect(topOf(p.stack)?.route).toBe('pages/update/popup')
+  })
+
+  it.each([
+    [0, false],
+    [false, false],
+    ['', false],
+    [1, true],
+    ['0', true],
+  ])('isicon %j shows 金融理财: %s', async (isicon, shown) => {
+    api.answer('index/getIsOnline', ok({ is_online: 1, isicon }))
+    const p = await openHome()
+    expect(p.wrapper.find('[data-test=financial]').exists()).toBe(shown)
+  })
+})
+
+describe('the menu', () => {
+  it('shows the disclaimer on the second entry once per device, then opens the web view with the address', async () => {
+    const p = await openHome()
+    await menuButtons(p)[1].trigger('click')
+    await settle()
+    expect(fake.modals).toEqual([expect.objectContaining({ title: '免责声明', showCancel: false, confirmText: '我知道了' })])
+    expect(getStorageSync('is_mz')).toBe(true)
+    // The address survives its "&" and "?" on the way through the query.
+    expect(topOf(p.stack)).toEqual({ route: 'pages/webView/webView', query: { webSrc: 'https://partner.example/a?b=1&c=2' } })
+
+    await p.stack.navigateBack()
+    await menuButtons(p)[1].trigger('click')
+    await settle()
+    expect(fake.modals).toHaveLength(1)
+    expect(topOf(p.stack)?.route).toBe('pages/webView/webView')
+  })
+
+  it('opens nothing when the disclaimer is closed without its button', async () => {
+    fake.confirm = false
+    const p = await openHome()
+    await menuButtons(p)[1].trigger('click')
+    await settle()
+    expect(getStorageSync('is_mz')).toBe('')
+    expect(topOf(p.stack)?.route).toBe('pages/index/index')
+  })
+
+  it('the second entry with an empty url still opens the web view, with an empty address', async () => {
+    setStorageSync('is_mz', 1)
+    const p = await openHome({ menu: [entry('a', 'rent/rent'), entry('b', '')] })
+    await menuButtons(p)[1].trigger('click')
+    await settle()
+    expect(fake.modals).toEqual([])
+    expect(topOf(p.stack)).toEqual({ route: 'pages/webView/webView', query: { webSrc: '' } })
+  })
+
+  it.each([
+    ['a registered route', 'entrust/excessive', 'pages/entrust/excessive', []],
+    ['an empty url', '', 'pages/index/index', [COMING_SOON]],
+    ['a route that is not registered', 'nowhere/page', 'pages/index/index', [COMING_SOON]],
+  ])('another entry with %s', async (_what, url, top, shown) => {
+    const p = await openHome({ menu: [entry('a', url), entry('b', 'https://x.example/')] })
+    await menuButtons(p)[0].trigger('click')
+    await settle()
+    expect(topOf(p.stack)?.route).toBe(top)
+    expect(toasts()).toEqual(shown)
+  })
+})
+
+describe('a slide tap', () => {
+  it.each([
+    ['urltype 0 opens a registered page with its query', slide(0, '/pages/rent/rent?area=3'), 'pages/rent/rent', []],
+    ['urltype "0" is the same as 0', slide('0', '/pages/rent/rent'), 'pages/rent/rent', []],
+    ['urltype 0 opens nothing for a route that is not registered', slide(0, '/pages/evil/page'), 'pages/index/index', []],
+    ['urltype 1 hands a web address to the system browser', slide(1, 'https://x.example/p'), 'pages/index/index', ['https://x.example/p']],
+    ['urltype 1 refuses any other address', slide(1, 'javascript:alert(1)'), 'pages/index/index', []],
+    ['urltype 2 does nothing', slide(2, '/pages/rent/rent'), 'pages/index/index', []],
+  ])('%s', async (_what, s, top, browsed) => {
+    const p = await openHome({ lunbo: [s] })
+    await p.wrapper.find('[data-test=slide]').trigger('click')
+    await settle()
+    expect(topOf(p.stack)?.route).toBe(top)
+    expect(fake.device.callsOf('app', 'openURL')).toEqual(browsed.map((u) => [u]))
+  })
+})
+
+describe('the web-view page', () => {
+  it.each([
+    ['https://partner.example/a?b=1', true],
+    ['http://127.0.0.1:9/x', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['/pages/index/index', false],
+    ['', false],
+  ])('%j is shown in a sandboxed frame: %s', async (src, shown) => {
+    const p = await open(WebView, `/pages/webView/webView?webSrc=${encodeURIComponent(src)}`)
+    const frame = p.wrapper.find('iframe')
+    expect(frame.exists()).toBe(shown)
+    if (shown) {
+      expect(frame.attributes('src')).toBe(src)
+      expect(frame.attributes('sandbox')).toContain('allow-scripts')
+    }
+  })
+})
