@@ -1,6 +1,8 @@
 import type { Registry, RouteRecord } from './runtime/registry'
+// The entry page comes with the shell: it is the first screen, so it must not wait for a round of its own.
+import IndexPage from './pages/index/index.vue'
 
-// The page registry in registry order. Each page is its own lazily loaded chunk.
+// The page registry in registry order. Each page but the entry page is its own lazily loaded chunk.
 const routes: RouteRecord[] = [
   {
     path: 'pages/index/index',
@@ -10,7 +12,7 @@ const routes: RouteRecord[] = [
     pullDown: false,
     titleBar: 'hidden',
     buttons: [],
-    load: () => import('./pages/index/index.vue'),
+    load: async () => ({ default: IndexPage }),
   },
   {
     path: 'pages/update/popup',

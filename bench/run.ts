@@ -1,0 +1,222 @@
+// `npm run bench`: builds the app and the floor page, serves them with the stand-in service,
+// measures in headless Chromium and prints one table. It reports; it asserts nothing.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { cpus, release, totalmem, type } from 'node:os'
+import { dirname } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { launch } from '../test/e2e/browser'
+import { chatOpen, chatPageBuilt, type ChatOpen } from './lib/chat'
+import { APP, coldStarts, FLOOR, RETURNING } from './lib/coldStart'
+import { CHAT_RUNS, COLD_RUNS, HEAP_RUNS, PATHS } from './lib/env'
+import { firstScreen, type FirstScreen } from './lib/firstScreen'
+import { coldLoad, type Load } from './lib/page'
+import { buildApp, buildFloor, serve } from './lib/serve'
+import { max, median, min } from './lib/stats'
+import { runStoreScript, type StoreResult } from './lib/storeRow'
+import { formatTable, kB, ms, verdict, type Row } from './lib/table'
+
+const CPU_SLOWDOWN = 4
+const started = Date.now()
+const log = (s: string) => console.error(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${s}`)
+
+/** Loads at full speed: the first gives the first screen's requests, each the heap after it. */
+async function fullSpeedLoads(browser: Browser): Promise<{ app: Load[]; floor: Load[] }> {
+  const app: Load[] = []
+  const floor: Load[] = []
+  for (let i = 0; i < HEAP_RUNS; i++) {
+    app.push(await coldLoad(browser, APP, 1, RETURNING, { heap: true }))
+    floor.push(await coldLoad(browser, FLOOR, 1, {}, { heap: true }))
+  }
+  return { app, floor }
+}
+
+async function chatRuns(browser: Browser, rate: number): Promise<ChatOpen[]> {
+  const out: ChatOpen[] = []
+  for (let i = 0; i < CHAT_RUNS; i++) {
+    const r = await chatOpen(browser, rate)
+    out.push(r)
+    if ('na' in r) break
+    log(`  chat open ${rate}x #${i + 1}: ${r.first.toFixed(1)} ms, reopened ${r.again.toFixed(1)} ms`)
+  }
+  return out
+}
+
+async function measureInBrowser() {
+  log('building the app and the floor page')
+  await buildApp()
+  await buildFloor()
+  const servers = await serve()
+  const browser = await launch()
+  try {
+    log('first screen and heap at 1x')
+    const full = await fullSpeedLoads(browser)
+    log(`cold starts at ${CPU_SLOWDOWN}x, ${COLD_RUNS} of each, interleaved`)
+    const cold = await coldStarts(browser, COLD_RUNS, CPU_SLOWDOWN, log)
+    let chat1: ChatOpen[] = [{ na: 'page not built yet' }]
+    let chat4 = chat1
+    if (chatPageBuilt()) {
+      log('chat page with a 10,000-message history')
+      chat1 = await chatRuns(browser, 1)
+      chat4 = await chatRuns(browser, CPU_SLOWDOWN)
+    }
+    return { browserVersion: browser.version(), full, cold, chat1, chat4 }
+  } finally {
+    await browser.close()
+    await servers.close()
+  }
+}
+
+const spread = (xs: number[], f: (x: number) => string) => `${f(median(xs))} (${f(min(xs))}-${f(max(xs))})`
+const MB = (b: number) => (b / 1e6).toFixed(2) + ' MB'
+
+function chatRow(label: string, runs: ChatOpen[], limit: number | null): Row {
+  const target = limit ? `<= ${ms(limit)}` : '(reported)'
+  const na = runs.find((r): r is { na: string } => 'na' in r)
+  if (na || !runs.length)
+    return { measure: label, result: `n/a (${na?.na ?? 'not run'})`, target, verdict: 'n/a' }
+  const ok = runs as Array<{ first: number; again: number }>
+  const first = ok.map((r) => r.first)
+  return {
+    measure: label,
+    result: `${spread(first, ms)}; reopened ${ms(median(ok.map((r) => r.again)))}`,
+    target,
+    verdict: limit ? verdict(median(first), limit, ms) : '-',
+  }
+}
+
+function storeRow(store: StoreResult): Row {
+  const measure = 'store, one chatMessage, median'
+  if ('na' in store) return { measure, result: `n/a (${store.na})`, target: '<= 2 ms', verdict: 'n/a' }
+  return { measure, result: ms(store.ms), target: '<= 2 ms', verdict: verdict(store.ms, 2, ms) }
+}
+
+function requestSummary(fs: FirstScreen): string {
+  const counts = new Map<string, number>()
+  for (const r of fs.requests) counts.set(r.kind, (counts.get(r.kind) ?? 0) + 1)
+  return [...counts].map(([k, n]) => `${n} ${k}`).join(', ')
+}
+
+async function main() {
+  const m = await measureInBrowser()
+  // Alone on the machine, after the browser has gone.
+  log('store benchmark')
+  const store = await runStoreScript()
+
+  const first = m.full.app[0]
+  const fs = firstScreen(first, PATHS.appOut, new URL(APP.url).origin, first.loadedSrc[0])
+  const floorFs = firstScreen(m.full.floor[0], PATHS.floorOut, new URL(FLOOR.url).origin)
+  const appMs = m.cold.app.map((r) => r.drawnAt)
+  const floorMs = m.cold.floor.map((r) => r.drawnAt)
+  const ratio = median(appMs) / median(floorMs)
+  const tbt = m.cold.app.map((r) => r.tbt)
+  const cls = m.cold.app.map((r) => r.cls)
+  const heapApp = median(m.full.app.map((r) => r.heapUsed ?? NaN))
+  const heapFloor = median(m.full.floor.map((r) => r.heapUsed ?? NaN))
+  const contentRound = fs.contentRound ?? fs.rounds
+
+  const rows: Row[] = [
+    {
+      measure: 'first-screen JS, gzip -9 (raw)',
+      result: `${kB(fs.js.gzip)} (${kB(fs.js.raw)}), ${fs.js.files.length} files`,
+      target: '<= 55 kB gzip',
+      verdict: verdict(fs.js.gzip, 55_000, kB),
+    },
+    {
+      measure: 'first-screen CSS, gzip -9 (raw)',
+      result: `${kB(fs.css.gzip)} (${kB(fs.css.raw)}), ${fs.css.files.length} files`,
+      target: '<= 36 kB gzip',
+      verdict: verdict(fs.css.gzip, 36_000, kB),
+    },
+    {
+      measure: 'requests until the home tab is drawn',
+      result: `${fs.requests.length}: ${requestSummary(fs)}`,
+      target: '<= 5',
+      verdict: verdict(fs.requests.length, 5, String),
+    },
+    {
+      measure: 'dependent rounds after the document',
+      result: `code ${fs.codeRounds}; to the first slide ${contentRound}`,
+      target: '<= 2',
+      verdict: verdict(contentRound, 2, String),
+    },
+    {
+      measure: `cold start, home tab, ${CPU_SLOWDOWN}x CPU, median of ${appMs.length}`,
+      result: spread(appMs, ms),
+      target: '-',
+      verdict: '-',
+    },
+    {
+      measure: `cold start, floor page, ${CPU_SLOWDOWN}x CPU, median of ${floorMs.length}`,
+      result: spread(floorMs, ms),
+      target: '-',
+      verdict: '-',
+    },
+    {
+      measure: 'cold start / floor',
+      result: ratio.toFixed(2) + 'x',
+      target: '<= 1.30x',
+      verdict: verdict(ratio, 1.3, (x) => x.toFixed(2) + 'x'),
+    },
+    {
+      measure: `total blocking time to drawn, ${CPU_SLOWDOWN}x, median`,
+      result: spread(tbt, ms),
+      target: '<= 30 ms',
+      verdict: verdict(median(tbt), 30, ms),
+    },
+    {
+      measure: 'cumulative layout shift, median (max)',
+      result: `${median(cls).toFixed(3)} (${max(cls).toFixed(3)})`,
+      target: '<= 0.02',
+      verdict: verdict(median(cls), 0.02, (x) => x.toFixed(3)),
+    },
+    chatRow('chat open, 10,000 messages, 1x, median', m.chat1, 50),
+    chatRow(`chat open, 10,000 messages, ${CPU_SLOWDOWN}x, median`, m.chat4, null),
+    storeRow(store),
+    {
+      measure: 'JS heap after the first screen, after GC',
+      result: `${MB(heapApp)} (floor ${MB(heapFloor)})`,
+      target: '<= 4 MB',
+      verdict: verdict(heapApp / 1e6, 4, (x) => x.toFixed(2) + ' MB'),
+    },
+  ]
+
+  const machine = {
+    date: new Date().toISOString(),
+    cpu: `${cpus()[0]?.model ?? '?'} x ${cpus().length}`,
+    memory: `${(totalmem() / 2 ** 30).toFixed(0)} GiB`,
+    os: `${type()} ${release()}`,
+    node: process.version,
+    chromium: m.browserVersion,
+  }
+  console.log(
+    `Zorvane bench, ${machine.date.slice(0, 10)}: ${machine.cpu}, ${machine.memory}, Node ${machine.node}, Chromium ${machine.chromium}`,
+  )
+  console.log(formatTable(rows))
+  const strip = (l: Load) => ({ drawnAt: l.drawnAt, tbt: l.tbt, cls: l.cls, heapUsed: l.heapUsed })
+  mkdirSync(dirname(PATHS.results), { recursive: true })
+  writeFileSync(
+    PATHS.results,
+    JSON.stringify(
+      {
+        machine,
+        rows,
+        firstScreen: fs,
+        floorFirstScreen: floorFs,
+        cold: { app: m.cold.app.map(strip), floor: m.cold.floor.map(strip) },
+        fullSpeed: { app: m.full.app.map(strip), floor: m.full.floor.map(strip) },
+        chat: { x1: m.chat1, x4: m.chat4 },
+        store,
+      },
+      null,
+      2,
+    ),
+  )
+  log(
+    `done in ${((Date.now() - started) / 1000).toFixed(0)} s; details in ${PATHS.results.slice(PATHS.root.length)}`,
+  )
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exitCode = 1
+})
