@@ -33,6 +33,11 @@ export interface Seed {
   privacy: { name: string; file: string }
   /** The feature switches of "index/getIsOnline". */
   switches: { is_online: number; isicon: number }
+  /** The account pages: the service phone of "index/getContactInfo", the about text (HTML), the push switches. */
+  contact: Array<{ contect: string }>
+  about: Array<{ id: number; title: string; content: string }>
+  /** By user id; a user missing here has every switch on. */
+  pushSettings: Record<number, PushSettings>
   /** The last SMS code sent to each mobile number, until it is used. */
   smsCodes: Record<string, { code: string; sentAt: number }>
   /** IM: each user's friend groups, friend requests, and every chat message sent. */
@@ -41,6 +46,10 @@ export interface Seed {
   chatMessages: SeedChatMessage[]
   /** System messages about houses and contracts; "house/getMessageCount" counts the unread ones. */
   systemMessages: SeedSystemMessage[]
+  /** The user "user/getImManage" names: the platform's staff member who answers chats. */
+  imManager: number
+  /** What "house/getBqContract" says of a house, by house id; a house missing here has no contract prepared. */
+  signingStates: Record<number, SeedSigningState>
 }
 
 const DAY = 86400
@@ -98,9 +107,21 @@ export function makeSeed(): Seed {
         nickname: '新用户',
         token: 'c0ffee00-0003-4000-8000-newcomer0003',
       }),
+      // The platform's staff: the partner of "在线沟通".
+      user({
+        id: 4,
+        mobile: '13800000004',
+        username: 'service',
+        nickname: 'Zorvane客服',
+        password: 'service123',
+        is_password: 1,
+        token: 'c0ffee00-0004-4000-8000-service00004',
+      }),
     ],
     ...signInSeed(),
     ...imSeed(),
+    ...chatPagesSeed(),
+    ...accountSeed(),
   }
 }
 
@@ -234,10 +255,76 @@ function imSeed(): Pick<Seed, 'friendGroups' | 'friendRequests' | 'chatMessages'
       sys(1, 1, '房源审核通过', '您发布的房源已通过审核', 1, '2025-01-03 10:00:00'),
       sys(2, 1, '合同提醒', '您有一份租房合同待签署', 1, '2025-01-04 09:30:00'),
       sys(3, 1, '欢迎使用', '欢迎使用Zorvane', 0, '2025-01-01 08:00:00'),
+      // Already read: the counts above stay as they are.
+      notice(4, 1, 3, 1, 1, '房源审核未通过', '您发布的房源资料不完整，请补充后重新提交', '2025-01-05 11:20:00'),
+      notice(5, 2, 1, 1, '', '租房合同待签署', '房东王房东向您发起了租房合同，请尽快签署', '2025-01-06 14:00:00'),
+      notice(6, 2, 2, 1, '', '合同待审核', '您的租房合同已提交，等待审核', '2025-01-07 09:15:00'),
     ],
   }
 }
 
 function sys(id: number, user: number, title: string, content: string, is_read: number, createtime: string): SeedSystemMessage {
   return { id, user, type: 8, relavance_id: '', house_type: '', is_read, title, content, createtime }
+}
+
+// ---- account pages ----
+
+/** The push switches of one user, as "user/getSetMessageInfo" sends them: 1 on, 2 off. */
+export interface PushSettings {
+  send_message_house: number
+  send_message_contract: number
+  send_message_chat: number
+}
+
+const ABOUT_HTML = [
+  '<h2>关于Zorvane</h2>',
+  '<p>Zorvane是一个面向房东与租客的租房服务平台：房东发布和管理房源、在线起草和签署租房合同；租客找房、收藏、与房东沟通并完成签约。</p>',
+  '<p><img src="/uploads/sample/house-1.png" alt="平台房源" width="690" height="400"></p>',
+  '<h3>我们的服务</h3>',
+  '<ul><li>真实房源，审核后上线</li><li>电子合同，签约留痕</li><li>即时沟通，消息提醒</li></ul>',
+  '<p>查看<a href="#contact">联系方式</a>。</p>',
+  '<h3 id="contact">联系我们</h3>',
+  '<p>客服电话：400-000-0000（工作日 9:00-18:00）</p>',
+].join('')
+
+function accountSeed(): Pick<Seed, 'contact' | 'about' | 'pushSettings'> {
+  return {
+    contact: [{ contect: '400-000-0000' }],
+    about: [{ id: 1, title: '关于我们', content: ABOUT_HTML }],
+    pushSettings: {
+      2: { send_message_house: 1, send_message_contract: 2, send_message_chat: 1 },
+    },
+  }
+}
+
+// ---- chat pages: the staff member, system messages of every kind, signing states ----
+
+/** The reply of "house/getBqContract" for one house. */
+export interface SeedSigningState {
+  is_bq_contract: number
+  contract_tem_id: number | ''
+  zk_see_contract: string
+}
+
+/** A read system message about a house (types 1, 3) or a contract (types 2, 4 to 7). */
+function notice(
+  id: number,
+  user: number,
+  type: number,
+  relavance_id: number,
+  house_type: number | '',
+  title: string,
+  content: string,
+  createtime: string,
+): SeedSystemMessage {
+  return { id, user, type, relavance_id, house_type, is_read: 0, title, content, createtime }
+}
+
+function chatPagesSeed(): Pick<Seed, 'imManager' | 'signingStates'> {
+  return {
+    imManager: 4,
+    signingStates: {
+      1: { is_bq_contract: 1, contract_tem_id: 1, zk_see_contract: '/uploads/sample/privacy.pdf' },
+    },
+  }
 }

@@ -19,4 +19,9 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
   ctx.api('index/getIsOnline', () => ok(state.switches))
   ctx.api('index/getRegiterAgreement', () => ok(state.agreement))
   ctx.api('index/getSecretAgreement', () => ok(state.privacy))
+
+  // The account tab reads the first entry's `contect` as the service phone.
+  ctx.api('index/getContactInfo', () => ok(state.contact))
+  // The about text as HTML; the app sends no usable `id`, so every call gets the one text.
+  ctx.api('index/getAboutusInfo', () => ok(state.about))
 }

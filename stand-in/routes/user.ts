@@ -2,9 +2,10 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type Envelope, type Fields, type StandInContext } from '../api'
-import type { SeedUser } from '../seed'
+import type { PushSettings, SeedUser } from '../seed'
 import { userinfo, type StandInState } from '../state'
 import { takeSmsCode, SMS_MSG } from './mobile'
+import { hubFor } from '../sockets'
 
 export const USER_MSG = {
   loggedIn: '登录成功',
@@ -66,6 +67,8 @@ function openidOf(fields: Fields): string {
 
 export function register(_app: FastifyInstance, ctx: StandInContext): void {
   const { state } = ctx
+  registerAccount(ctx)
+  registerChatPartners(ctx)
 
   // The app tests nothing in the reply. The token stays valid: a device may still hold it.
   ctx.api('user/logout', () => ok(null, '退出成功'))
@@ -101,5 +104,150 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
     const user = openid ? state.users.find((u) => u.wechat_openid === openid) : undefined
     if (!user) return { code: 2, msg: USER_MSG.unbound, data: null }
     return loggedIn(user)
+  })
+}
+
+// ---- the account pages: mobile, password, WeChat binding, profile, push switches ----
+
+export const ACCOUNT_MSG = {
+  login: '请先登录',
+  mobileChanged: '修改成功',
+  badMobile: '手机号格式不正确',
+  mobileTaken: '该手机号已被其他账号绑定',
+  noMobile: '请先绑定手机',
+  noNewPassword: '请输入新密码',
+  badOldPassword: '原密码错误',
+  noPasswordYet: '请先设置密码',
+  hasPassword: '已设置过密码，请使用修改密码',
+  passwordChanged: '密码修改成功',
+  passwordSet: '密码设置成功',
+  wechatBound: '绑定成功',
+  wechatAlready: '您已绑定微信',
+  wechatTaken: '该微信已绑定其他账号',
+  profileSaved: '修改成功',
+  badAvatar: '头像地址无效',
+  longNickname: '昵称不能超过30个字',
+  badSwitch: '参数错误',
+  switchSet: '设置成功',
+} as const
+
+const MOBILE_RULE = /^1([35789]\d|4[57])\d{8}$/
+/** An avatar is a picture of a site: a web address, or a path of this site. */
+const AVATAR = /^(https?:\/\/[^\s]+|\/[^/\s][^\s]*)$/
+const PUSH_FIELDS = ['send_message_house', 'send_message_contract', 'send_message_chat'] as const
+
+function pushSettingsOf(state: StandInState, user: SeedUser): PushSettings {
+  const own: PushSettings | undefined = state.pushSettings[user.id]
+  return own ? { ...own } : { send_message_house: 1, send_message_contract: 1, send_message_chat: 1 }
+}
+
+function registerAccount(ctx: StandInContext): void {
+  const { state } = ctx
+
+  ctx.api('user/changemobile', ({ fields, user }) => {
+    if (!user) return refuse(ACCOUNT_MSG.login)
+    const mobile = fields.mobile ?? ''
+    if (!MOBILE_RULE.test(mobile)) return refuse(ACCOUNT_MSG.badMobile)
+    const holder = byMobile(state, mobile)
+    if (holder && holder !== user) return refuse(ACCOUNT_MSG.mobileTaken)
+    if (!takeSmsCode(state, mobile, fields.captcha ?? '')) return refuse(SMS_MSG.badCode)
+    user.mobile = mobile
+    return ok(null, ACCOUNT_MSG.mobileChanged)
+  })
+
+  ctx.api('user/resetPasswrod', ({ fields, user }) => {
+    if (!user) return refuse(ACCOUNT_MSG.login)
+    if (!user.password) return refuse(ACCOUNT_MSG.noPasswordYet)
+    if (user.password !== (fields.oldpassword ?? '')) return refuse(ACCOUNT_MSG.badOldPassword)
+    if (!fields.newpassword) return refuse(ACCOUNT_MSG.noNewPassword)
+    user.password = fields.newpassword
+    return ok(null, ACCOUNT_MSG.passwordChanged)
+  })
+
+  // A first password, confirmed by a code sent to the bound mobile.
+  ctx.api('user/resetOnePasswrod', ({ fields, user }) => {
+    if (!user) return refuse(ACCOUNT_MSG.login)
+    if (!user.mobile) return refuse(ACCOUNT_MSG.noMobile)
+    if (user.password) return refuse(ACCOUNT_MSG.hasPassword)
+    if (!fields.newpassword) return refuse(ACCOUNT_MSG.noNewPassword)
+    if (!takeSmsCode(state, user.mobile, fields.captcha ?? '')) return refuse(SMS_MSG.badCode)
+    user.password = fields.newpassword
+    user.is_password = 1
+    return ok(null, ACCOUNT_MSG.passwordSet)
+  })
+
+  // Code 1 logs the user in again with the bound record; code 2: the WeChat account belongs to another user.
+  ctx.api('user/bindWechat', ({ fields, user, req }) => {
+    if (req.headers.source !== 'fromApp') return refuse(USER_MSG.notFromApp)
+    if (!user) return refuse(ACCOUNT_MSG.login)
+    if (!fields.code) return refuse(USER_MSG.noCode)
+    const openid = openidOf(fields)
+    if (!openid) return refuse(USER_MSG.noCode)
+    if (user.is_bind_wechat) return refuse(ACCOUNT_MSG.wechatAlready)
+    if (state.users.some((u) => u !== user && u.wechat_openid === openid)) return { code: 2, msg: ACCOUNT_MSG.wechatTaken, data: null }
+    user.wechat_openid = openid
+    user.is_bind_wechat = 1
+    return ok({ userinfo: userinfo(user) }, ACCOUNT_MSG.wechatBound)
+  })
+
+  // The app reads only `msg`. A device path as the avatar would be a picture nobody else can load.
+  ctx.api('user/profile', ({ fields, user }) => {
+    if (!user) return refuse(ACCOUNT_MSG.login)
+    const nickname = fields.nickname ?? user.nickname
+    const avatar = fields.avatar ?? user.avatar
+    if (!AVATAR.test(avatar)) return refuse(ACCOUNT_MSG.badAvatar)
+    if ([...nickname].length > 30) return refuse(ACCOUNT_MSG.longNickname)
+    user.nickname = nickname
+    user.avatar = avatar
+    return ok(null, ACCOUNT_MSG.profileSaved)
+  })
+
+  ctx.api('user/getSetMessageInfo', ({ user }) => {
+    if (!user) return refuse(ACCOUNT_MSG.login)
+    return ok(pushSettingsOf(state, user))
+  })
+
+  // `type` 1 houses, 2 contract review, 3 chat; `status` 1 on, 2 off.
+  ctx.api('user/setMessageSend', ({ fields, user }) => {
+    if (!user) return refuse(ACCOUNT_MSG.login)
+    const field = PUSH_FIELDS[Number(fields.type) - 1]
+    const status = Number(fields.status)
+    if (!['1', '2', '3'].includes(fields.type ?? '') || !field || (status !== 1 && status !== 2)) return refuse(ACCOUNT_MSG.badSwitch)
+    state.pushSettings[user.id] = { ...pushSettingsOf(state, user), [field]: status }
+    return ok(null, ACCOUNT_MSG.switchSet)
+  })
+}
+
+// ---- opening a chat: the partner's public record and the platform's staff member ----
+
+export const CHAT_MSG = { login: '请先登录', noUser: '用户不存在' } as const
+
+/**
+ * What another user may see of a user: the name the IM service shows (the nickname), the avatar as
+ * an address, and whether he is connected. Never the token, the password or the mobile number.
+ */
+function chatPartnerOf(state: StandInState, user: SeedUser, siteRoot: string): Record<string, unknown> {
+  return {
+    id: user.id,
+    username: user.nickname,
+    nickname: user.nickname,
+    avatar: user.avatar.startsWith('/') ? siteRoot + user.avatar : user.avatar,
+    status: hubFor(state).isOnline(user.id) ? 'online' : 'offline',
+  }
+}
+
+function registerChatPartners(ctx: StandInContext): void {
+  const { state } = ctx
+
+  ctx.api('user/getUserInfoById', ({ fields, user, siteRoot }) => {
+    if (!user) return refuse(CHAT_MSG.login)
+    const partner = state.users.find((u) => String(u.id) === fields.id)
+    return partner ? ok(chatPartnerOf(state, partner, siteRoot)) : refuse(CHAT_MSG.noUser)
+  })
+
+  ctx.api('user/getImManage', ({ user, siteRoot }) => {
+    if (!user) return refuse(CHAT_MSG.login)
+    const manager = state.users.find((u) => u.id === state.imManager)
+    return manager ? ok(chatPartnerOf(state, manager, siteRoot)) : refuse(CHAT_MSG.noUser)
   })
 }

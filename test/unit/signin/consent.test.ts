@@ -33,6 +33,8 @@ async function openStatement() {
 
 describe('the consent check of the tab pages', () => {
   it.each(TABS)('the %s tab opens the statement on every show until "isAgree" is set', async (_name, tab, route) => {
+    // Logged in, so that the tabs' login gate stays out of the way.
+    setStorageSync('isCanUse', true)
     const p = await open(tab, '/' + route, { record: { tabIndex: 3 } })
     expect(topOf(p.stack)?.route).toBe('pages/index/statement')
     // Back to the tab: its next show opens the statement again.
@@ -50,6 +52,7 @@ describe('the consent check of the tab pages', () => {
 
   it.each(TABS)('the %s tab never opens the statement while "isAgree" is set', async (_name, tab, route) => {
     setStorageSync('isAgree', true)
+    setStorageSync('isCanUse', true)
     const p = await open(tab, '/' + route, { record: { tabIndex: 3 } })
     p.fire('show')
     p.fire('show')

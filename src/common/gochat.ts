@@ -1,0 +1,118 @@
+import { ref, type Ref } from 'vue'
+import { getApp } from '@/App'
+import { callApi } from '@/common/request'
+import { routeTo, showToast } from '@/common/helpers'
+import { useUserStore } from '@/store/modules/user'
+import type { CurrentUser, UserId } from '@/types'
+
+/**
+ * The one way the account tab, the entrust landing, the research page, the house search and the
+ * house detail open a chat: check the login and the partner, fetch the partner's user record,
+ * open the chat page with it and give him a conversation entry.
+ */
+
+export const LOGIN_FIRST_TEXT = '请先登录'
+export const SELF_CHAT_TEXT = '无法与自己聊天'
+/** A manager control tapped before "user/getImManage" has answered. */
+export const MANAGER_PENDING_TEXT = '客服信息获取中，请稍候再试'
+/** "user/getUserInfoById" answered without a user. */
+export const PARTNER_MISSING_TEXT = '暂时无法联系对方'
+
+/** A user record as "user/getUserInfoById" and "user/getImManage" return it. */
+export interface ChatUserRecord {
+  id: UserId
+  username?: string
+  nickname?: string
+  avatar?: string
+  status?: unknown
+  [field: string]: unknown
+}
+
+const isEmptyId = (id: unknown): boolean => id === undefined || id === null || id === ''
+
+/** Ids compare loosely: 7 and "7" are the same user. */
+const sameId = (a: unknown, b: unknown): boolean => !isEmptyId(a) && !isEmptyId(b) && String(a) === String(b)
+
+const isUserRecord = (v: unknown): v is ChatUserRecord =>
+  !!v && typeof v === 'object' && !Array.isArray(v) && !isEmptyId((v as { id?: unknown }).id)
+
+/**
+ * Opens the chat with `partnerId` for `user` (default: the session record of the app object).
+ * Resolves true when the chat page was opened.
+ */
+export async function gochat(
+  partnerId: UserId | null | undefined,
+  user: CurrentUser = getApp().globalData.userInfo,
+): Promise<boolean> {
+  const token = user?.token ?? ''
+  if (!token) {
+    showToast(LOGIN_FIRST_TEXT)
+    return false
+  }
+  if (isEmptyId(partnerId)) {
+    showToast(PARTNER_MISSING_TEXT)
+    return false
+  }
+  if (sameId(partnerId, user.id)) {
+    showToast(SELF_CHAT_TEXT)
+    return false
+  }
+  const out = await callApi<ChatUserRecord | null>({
+    path: 'user/getUserInfoById',
+    data: { id: partnerId, token },
+  })
+  if (out.kind === 'failed') return false
+  const partner = out.body?.data
+  // Opening a chat with nobody would send messages nowhere.
+  if (!isUserRecord(partner)) {
+    showToast(out.body?.msg ? String(out.body.msg) : PARTNER_MISSING_TEXT)
+    return false
+  }
+  const opening = routeTo('chat/chat', { params: JSON.stringify(partner) })
+  // The entry is stored before the chat page first shows: it zeroes that entry's count.
+  void useUserStore().getFriendChatList(partner)
+  await opening
+  return true
+}
+
+/** The platform manager's record; null when the service gave no reply or no user. */
+export async function getImManage(token: string): Promise<ChatUserRecord | null> {
+  const out = await callApi<ChatUserRecord | null>({ path: 'user/getImManage', data: { token } })
+  if (out.kind === 'failed') return null
+  return isUserRecord(out.body?.data) ? out.body.data : null
+}
+
+export interface ManagerChat {
+  /** The manager's record as last fetched; empty until then. */
+  manage: Ref<Partial<ChatUserRecord>>
+  /** Fetches the manager while the user record has a token (the page says when). */
+  loadManage(user?: CurrentUser): Promise<void>
+  /** The "在线沟通" / "价格评估" control. */
+  chatWithManager(user?: CurrentUser): Promise<boolean>
+}
+
+/** The manager variants: the page fetches `manage` on show or at load and chats with its `id`. */
+export function useManagerChat(): ManagerChat {
+  const manage = ref<Partial<ChatUserRecord>>({})
+
+  async function loadManage(user: CurrentUser = getApp().globalData.userInfo): Promise<void> {
+    const token = user?.token ?? ''
+    if (!token) return
+    const record = await getImManage(token)
+    if (record) manage.value = record
+  }
+
+  async function chatWithManager(user: CurrentUser = getApp().globalData.userInfo): Promise<boolean> {
+    if (!user?.token) {
+      showToast(LOGIN_FIRST_TEXT)
+      return false
+    }
+    if (isEmptyId(manage.value.id)) {
+      showToast(MANAGER_PENDING_TEXT)
+      return false
+    }
+    return gochat(manage.value.id, user)
+  }
+
+  return { manage, loadManage, chatWithManager }
+}

@@ -1,0 +1,58 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import RichText from '@/components/RichText.vue'
+import About from '@/pages/account/about/about.vue'
+import { api, ok, openOver, section, settle, toasts, useSignInFixtures } from './helpers'
+
+vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
+
+useSignInFixtures()
+
+// What survives in markup (links, anchors, pictures) is checked in Chromium (test/e2e/account.e2e.ts):
+// the sanitiser needs a real DOM engine, and where one falls short the view shows plain text.
+const render = (nodes: string) => mount(RichText, { props: { nodes }, attachTo: document.body })
+
+describe('the rich-text view', () => {
+  it.each([
+    ['a script', '<p>a</p><script>window.hacked = 1</script>', 'script'],
+    ['an event handler', '<img src="/x.png" onerror="window.hacked = 1">', '[onerror]'],
+    ['a javascript: link', '<a href="javascript:window.hacked=1">x</a>', 'a[href]'],
+    ['a frame', '<iframe srcdoc="<p>x</p>"></iframe>', 'iframe'],
+    ['a form', '<form action="https://evil.example/"><input name="p"></form>', 'form, input'],
+    ['a style block', '<style>body{display:none}</style><p>a</p>', 'style'],
+    ['an inline style', '<p style="position:fixed;inset:0">a</p>', '[style]'],
+  ])('drops %s', (_what, html, selector) => {
+    const w = render(html)
+    expect(w.element.querySelector(selector)).toBeNull()
+    expect((window as { hacked?: number }).hacked).toBeUndefined()
+    expect(w.text()).not.toContain('hacked')
+    w.unmount()
+  })
+
+  it('shows the placeholder while there is no HTML', () => {
+    const w = render('')
+    expect(w.text()).toBe('加载中...')
+    w.unmount()
+  })
+})
+
+describe('the about page', () => {
+  it('shows "加载中..." until the text arrives, then the first entry of the list, sanitised', async () => {
+    api.answer('index/getAboutusInfo', ok([{ id: 1, content: '<p>关于Zorvane</p><img src=x onerror="window.hacked=2">' }, { id: 2, content: '<p>别的</p>' }]), 20)
+    await openOver(About, 'pages/account/about/about')
+    const text = () => section('pages/account/about/about').querySelector('[data-test=rich-text]')!
+    expect(text().textContent).toBe('加载中...')
+    await new Promise((r) => setTimeout(r, 30))
+    await settle()
+    expect(text().textContent).toBe('关于Zorvane')
+    expect(text().querySelector('[onerror]')).toBeNull()
+    expect(api.callsTo('index/getAboutusInfo').map((c) => c.data)).toEqual([{}])
+  })
+
+  it('a failed request keeps the placeholder and says "请求失败"', async () => {
+    api.noReply('index/getAboutusInfo')
+    await openOver(About, 'pages/account/about/about')
+    expect(section('pages/account/about/about').querySelector('[data-test=rich-text]')!.textContent).toBe('加载中...')
+    expect(toasts()).toEqual(['请求失败'])
+  })
+})

@@ -1,0 +1,142 @@
+import { describe, expect, it, vi } from 'vitest'
+import { getApp } from '@/App'
+import Personal from '@/pages/account/set/personal.vue'
+import type { UploadOptions } from '@/runtime/http'
+import { uiLog } from '@/runtime/ui'
+import { useUserStore } from '@/store/modules/user'
+import type { CurrentUser } from '@/types'
+import { api, fake, ok, openOver, restartedLoggedIn, section, settle, tap, toasts, type, useSignInFixtures, user, storedUser } from './helpers'
+
+/** Uploads wait until the test answers them. */
+const uploads = vi.hoisted(() => ({
+  calls: [] as Array<{ o: UploadOptions; answer: (fullurl: string | null) => void }>,
+}))
+
+vi.mock('@/runtime/http', async (orig) => ({
+  ...(await import('../signin/fakeApi')).mockHttp(await orig()),
+  uploadFile: (o: UploadOptions) =>
+    new Promise((resolve, reject) => {
+      uploads.calls.push({
+        o,
+        answer: (fullurl) =>
+          fullurl === null
+            ? reject(new Error('no reply (test)'))
+            : resolve({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '上传成功', data: { url: '/u.png', fullurl } }) }),
+      })
+    }),
+}))
+
+useSignInFixtures()
+
+const ROUTE = 'pages/account/set/personal'
+const OLD = 'http://site.test/uploads/old.png'
+const NEW = 'http://site.test/uploads/new.png'
+
+async function openPersonal(record: CurrentUser = user({ avatar: OLD })) {
+  uploads.calls.length = 0
+  restartedLoggedIn(record)
+  api.answer('user/profile', ok(null, '修改成功'))
+  const p = await openOver(Personal, ROUTE)
+  return p
+}
+
+const shownAvatar = () => section(ROUTE).querySelector<HTMLImageElement>('[data-test=avatar-img]')!.getAttribute('src')
+const pick = () => tap(`section[data-route="${ROUTE}"] [data-test=avatar]`)
+const save = () => tap(`section[data-route="${ROUTE}"] [data-test=save]`)
+
+describe('the avatar', () => {
+  it('uses the first of two pictures: shown at once, then the uploaded address; nothing sent or given to the store yet', async () => {
+    await openPersonal()
+    fake.device.media.answerChooseImage = { tempFilePaths: ['blob:one', 'blob:two'], tempFiles: [] }
+    await pick()
+    expect(fake.device.callsOf('media', 'chooseImage')).toEqual([[{ count: 2 }]])
+    expect(uploads.calls.map((c) => [c.o.filePath, c.o.name, c.o.formData])).toEqual([['blob:one', 'file', { token: 'tok-7' }]])
+    expect(shownAvatar()).toBe('blob:one')
+    uploads.calls[0].answer(NEW)
+    await settle()
+    expect(shownAvatar()).toBe(NEW)
+    expect(getApp().globalData.userInfo.avatar).toBe(NEW)
+    expect(api.paths()).not.toContain('user/profile')
+    expect(useUserStore().mine.avatar).toBeUndefined()
+  })
+
+  it('a failed upload returns to the former picture and says so', async () => {
+    await openPersonal()
+    await pick()
+    uploads.calls[0].answer(null)
+    await settle()
+    expect(shownAvatar()).toBe(OLD)
+    expect(toasts()).toEqual(['头像上传失败，请重新选择'])
+  })
+
+  it('a cancelled picker changes nothing', async () => {
+    await openPersonal()
+    fake.device.media.answerChooseImage = new Error('cancelled')
+    await pick()
+    expect(uploads.calls).toEqual([])
+    expect(shownAvatar()).toBe(OLD)
+  })
+})
+
+describe('"修改"', () => {
+  it('sets the name, sends it with the avatar, stores the record before the reply, then hands it to the store', async () => {
+    await openPersonal()
+    api.answer('user/profile', ok(null, '修改成功'), 20)
+    await type(`section[data-route="${ROUTE}"] [data-test=nickname]`, '新名字')
+    await save()
+    expect(api.callsTo('user/profile')[0].data).toEqual({ nickname: '新名字', avatar: OLD, token: 'tok-7' })
+    // Stored at once, before any reply.
+    expect(storedUser()).toMatchObject({ nickname: '新名字', avatar: OLD })
+    expect(toasts()).toEqual([])
+    await new Promise((r) => setTimeout(r, 30))
+    await settle()
+    expect(toasts()).toEqual(['修改成功'])
+    expect(getApp().globalData.userInfo.nickname).toBe('新名字')
+    const store = useUserStore()
+    expect([store.mine.username, store.mine.avatar]).toEqual(['新名字', OLD])
+  })
+
+  it('tapped while the upload runs waits for it: the service gets the uploaded address, never the device path', async () => {
+    await openPersonal()
+    await pick()
+    await save()
+    expect(api.paths()).not.toContain('user/profile')
+    expect(uiLog.some((r) => r.kind === 'loading')).toBe(true)
+    uploads.calls[0].answer(NEW)
+    await settle()
+    expect(api.callsTo('user/profile').map((c) => c.data.avatar)).toEqual([NEW])
+    expect(storedUser().avatar).toBe(NEW)
+    expect(useUserStore().mine.avatar).toBe(NEW)
+  })
+
+  it('waiting on an upload that fails sends the former picture', async () => {
+    await openPersonal()
+    await pick()
+    await save()
+    uploads.calls[0].answer(null)
+    await settle()
+    expect(api.callsTo('user/profile').map((c) => c.data.avatar)).toEqual([OLD])
+  })
+
+  it('an empty name is sent and kept; a refusal is shown like a success', async () => {
+    await openPersonal()
+    api.answer('user/profile', { code: 0, msg: '昵称不合法', data: null })
+    await type(`section[data-route="${ROUTE}"] [data-test=nickname]`, '')
+    await save()
+    expect(api.callsTo('user/profile')[0].data.nickname).toBe('')
+    expect(toasts()).toEqual(['昵称不合法'])
+    expect(storedUser().nickname).toBe('')
+    expect(useUserStore().mine.username).toBe('')
+  })
+
+  it('without a reply toasts "请求失败"; the record and storage keep the new values, the store does not', async () => {
+    await openPersonal()
+    api.noReply('user/profile')
+    await type(`section[data-route="${ROUTE}"] [data-test=nickname]`, '离线改名')
+    await save()
+    expect(toasts()).toEqual(['请求失败'])
+    expect(getApp().globalData.userInfo.nickname).toBe('离线改名')
+    expect(storedUser().nickname).toBe('离线改名')
+    expect(useUserStore().mine.username).toBeUndefined()
+  })
+})

@@ -1,0 +1,235 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { uploadimage } from '@/common/upload'
+import Chat from '@/pages/chat/chat.vue'
+import { getStorageSync, setStorageSync } from '@/runtime/storage'
+import { tabBarBadges } from '@/runtime/tabbar'
+import { uiLog } from '@/runtime/ui'
+import type { ConversationEntry, HistoryBucket, HistoryItem } from '@/types'
+import { msg, settle, type Answer, type ImWorld } from '../im/fakes'
+import { closeWorld, ME, openWorld, toasts, warmToast } from './world'
+
+vi.mock('@/common/upload', () => ({ uploadimage: vi.fn() }))
+
+const PARTNER = { id: 7, username: '王房东', avatar: 'http://x/w.png', status: 'online' }
+const APPADD = 'webim/Friends_Message/appadd'
+
+let w: ImWorld
+let stamp = 1_700_000_000_000
+/** History items: even ones from the partner, odd ones own. */
+const history = (n: number): HistoryItem[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: i % 2 ? ME.id : PARTNER.id,
+    username: i % 2 ? '我' : PARTNER.username,
+    avatar: '',
+    content: `m${i}`,
+    messageType: 'text',
+    timestamp: (stamp += 1000),
+  }))
+
+/** Opens the chat with a logged-in, connected session. */
+async function openChat(o: { params?: string; bucket?: HistoryItem[]; storage?: Record<string, unknown>; answers?: Record<string, Answer> } = {}) {
+  const storage = { ...o.storage, ...(o.bucket ? { chatHistoryList: [{ id: PARTNER.id, list: o.bucket }] } : {}) }
+  const params = o.params ?? JSON.stringify(PARTNER)
+  const c = await openWorld({ 'pages/chat/chat': Chat }, '/pages/chat/chat?params=' + encodeURIComponent(params), { storage, answers: o.answers })
+  w = c.w
+  const rows = () => c.findAll('[data-test=chat-row]')
+  const area = () => c.find('[data-test=chat-area]').element as HTMLElement
+  return { ...c, rows, area, settle: c.flush }
+}
+
+type Chat = Awaited<ReturnType<typeof openChat>>
+
+async function scrollToTop(c: Chat) {
+  const el = c.area()
+  Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: 300 })
+  el.dispatchEvent(new Event('scroll'))
+  el.scrollTop = 0
+  el.dispatchEvent(new Event('scroll'))
+  await vi.advanceTimersByTimeAsync(1000)
+  await c.settle()
+}
+
+async function type(c: Chat, text: string) {
+  await c.find('[data-test=chat-input]').setValue(text)
+  await c.find('[data-test=send]').trigger('click')
+  await settle()
+  await c.settle()
+}
+
+const bucketOf = (id: number) => (getStorageSync<HistoryBucket[]>('chatHistoryList') || []).find((b) => b.id === id)
+
+beforeAll(warmToast)
+afterEach(async () => {
+  vi.useRealTimers()
+  await closeWorld()
+})
+
+describe('history in slices of 20', () => {
+  it('45 messages: the newest 20, then 40, then all 45, then "到顶了"', async () => {
+    const c = await openChat({ bucket: history(45) })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    expect(c.rows()).toHaveLength(20)
+    expect(c.rows()[0].text()).toContain('m25')
+    await scrollToTop(c)
+    expect(c.rows()).toHaveLength(40)
+    expect(c.rows()[0].text()).toContain('m5')
+    await scrollToTop(c)
+    expect(c.rows()).toHaveLength(45)
+    expect(c.find('[data-test=history-none]').exists()).toBe(false)
+    await scrollToTop(c)
+    expect(c.rows()).toHaveLength(45)
+    expect(c.find('[data-test=history-none]').text()).toBe('到顶了')
+    // Row ids are places in the whole history, oldest 0.
+    expect(c.rows().map((r) => r.attributes('id'))).toEqual(Array.from({ length: 45 }, (_, i) => 'msg' + i))
+  })
+
+  it('own rows have no name; the partner\'s show his name and a time label', async () => {
+    const c = await openChat({ bucket: history(2) })
+    const [his, mine] = c.rows()
+    expect(his.classes()).toContain('chat-row--partner')
+    expect(his.find('.chat-row__name').text()).toBe('王房东')
+    expect(his.find('.chat-row__time').text()).not.toBe('')
+    expect(mine.classes()).toContain('chat-row--own')
+    expect(mine.find('.chat-row__name').exists()).toBe(false)
+  })
+
+  it('without a stored bucket the partner\'s history is fetched by his id alone and shown', async () => {
+    // A conversation entry carries its last message: it must not join the history.
+    const entry = { ...PARTNER, content: '最后一条', newMessage: '最后一条', unread: 0 }
+    const c = await openChat({
+      params: JSON.stringify(entry),
+      answers: { 'webim/Friends_Message/messageHistory': { body: { code: 0, data: { list: [msg(7, { content: '你好' })] } } } },
+      // Another partner's bucket: a fetched bucket would take a record with content as its last item.
+      storage: { chatHistoryList: [{ id: 9, list: [] }] },
+    })
+    await settle()
+    await c.settle()
+    expect(w.svc.callsTo('webim/Friends_Message/messageHistory')[0].fields.targetid).toBe('7')
+    expect(c.rows().map((r) => r.find('[data-test=chat-text]').text())).toEqual(['你好'])
+    expect(bucketOf(7)?.list.map((i) => i.content)).toEqual(['你好'])
+  })
+})
+
+describe('messages received while open', () => {
+  it('a text with "[耶]" and "<b>" shows one emoji picture and the literal "<b>"; the phone vibrates', async () => {
+    const c = await openChat({ bucket: history(1) })
+    w.frame({ type: 'chatMessage', data: msg(7, { content: '好的[耶]<b>明天</b>' }) })
+    await c.settle()
+    const text = c.rows().at(-1)!.find('[data-test=chat-text]')
+    expect(text.findAll('img.chat-emoji')).toHaveLength(1)
+    expect(text.find('b').exists()).toBe(false)
+    expect(text.text()).toBe('好的<b>明天</b>')
+    expect(w.device.callsOf('vibrate', 'vibrateLong')).toHaveLength(1)
+  })
+
+  it('a message from someone else adds no row and does not vibrate', async () => {
+    const c = await openChat({ bucket: history(1) })
+    w.frame({ type: 'chatMessage', data: msg(9) })
+    await c.settle()
+    expect(c.rows()).toHaveLength(1)
+    expect(w.device.callsOf('vibrate')).toHaveLength(0)
+  })
+
+  it('a picture whose address is not a web address is not shown as a picture', async () => {
+    const c = await openChat({ bucket: history(1) })
+    w.frame({ type: 'chatMessage', data: msg(7, { messageType: 'img', content: 'javascript:alert(1)' }) })
+    await c.settle()
+    expect(c.rows().at(-1)!.find('img[data-test=chat-img]').exists()).toBe(false)
+    expect(c.rows().at(-1)!.text()).toContain('图片无法显示')
+  })
+})
+
+describe('sending', () => {
+  it('adds the own row, posts the envelope, stores the item and the entry\'s last message', async () => {
+    const c = await openChat({ bucket: history(1), storage: { chatList: [{ id: 7, username: '王房东', newMessage: '旧消息', unread: 0 }] } })
+    await type(c, '周六见[耶]')
+    const row = c.rows().at(-1)!
+    expect(row.classes()).toContain('chat-row--own')
+    expect(row.attributes('id')).toBe('msg1')
+    const env = JSON.parse(w.svc.callsTo(APPADD)[0].fields.data)
+    expect(env).toEqual({
+      mine: { username: '我', avatar: '/me.png', id: 1, mine: true, content: '周六见[耶]' },
+      to: { id: 7, username: '王房东', avatar: 'http://x/w.png', status: 'online', type: 'friend', name: '王房东', sign: '', messageType: 'text' },
+    })
+    expect(bucketOf(7)?.list.at(-1)).toMatchObject({ id: 1, mineid: 1, content: '周六见[耶]', messageType: 'text' })
+    expect(getStorageSync<ConversationEntry[]>('chatList')).toEqual([
+      expect.objectContaining({ id: 7, newMessage: '周六见[耶]', unread: 0, timestamp: expect.any(Number) }),
+    ])
+    expect(row.find('[data-test=send-failed]').exists()).toBe(false)
+    expect(w.device.callsOf('vibrate')).toHaveLength(0)
+  })
+
+  it.each([
+    ['an HTTP status other than 200', { status: 500, body: { code: 1, msg: '' } }],
+    ['a refusal by the service', { status: 200, body: { code: 1, msg: '消息过长' } }],
+  ])('%s: the row is marked not sent and nothing is stored', async (_what, answer) => {
+    const c = await openChat({ bucket: history(1) })
+    w.svc.answer(APPADD, answer)
+    await type(c, '发不出去')
+    expect(c.rows().at(-1)!.find('[data-test=send-failed]').exists()).toBe(true)
+    expect(bucketOf(7)?.list).toHaveLength(1)
+    expect(getStorageSync('chatList')).toBeFalsy()
+  })
+
+  it('no reply at all: the row is marked once the request has given up', async () => {
+    const c = await openChat({ bucket: history(1) })
+    w.svc.answer(APPADD, 'hold')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await type(c, '等不到回复')
+    const row = () => c.rows().at(-1)!
+    expect(row().find('[aria-label=发送中]').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(61000)
+    await c.settle()
+    expect(row().find('[data-test=send-failed]').exists()).toBe(true)
+  })
+
+  it('an empty text sends nothing; spaces alone do', async () => {
+    const c = await openChat({ bucket: history(1) })
+    await type(c, '')
+    expect(w.svc.count(APPADD)).toBe(0)
+    await type(c, '  ')
+    expect(w.svc.count(APPADD)).toBe(1)
+  })
+
+  it('a picture goes out with its uploaded address; a failed upload sends nothing and says so', async () => {
+    const c = await openChat({ bucket: history(1) })
+    vi.mocked(uploadimage).mockResolvedValueOnce('http://x/uploads/p.png').mockResolvedValueOnce(null)
+    for (let i = 0; i < 2; i++) {
+      await c.find('[data-test=more]').trigger('click')
+      await c.findAll('[data-test=more-panel] button')[0].trigger('click')
+      await settle()
+      await c.settle()
+    }
+    expect(w.device.callsOf('media', 'chooseImage')[0]).toEqual([{ count: 9, sourceType: ['album'] }])
+    expect(w.svc.callsTo(APPADD).map((x) => JSON.parse(x.fields.data).mine.content)).toEqual(['http://x/uploads/p.png'])
+    const picture = c.rows().at(-1)!.find('img[data-test=chat-img]')
+    expect(picture.attributes('src')).toBe('http://x/uploads/p.png')
+    expect(toasts()).toEqual(['图片上传失败，未发送'])
+    await picture.trigger('click')
+    expect(uiLog.filter((r) => r.kind === 'preview')).toEqual([{ kind: 'preview', urls: ['http://x/uploads/p.png'], current: 'http://x/uploads/p.png' }])
+  })
+})
+
+describe('unread count and the way back', () => {
+  it('showing the chat zeroes the partner\'s count and lowers the iOS badge by it', async () => {
+    const chatList = () => [
+      { id: 7, unread: 3 },
+      { id: 9, unread: 2 },
+    ]
+    const c = await openChat({ bucket: history(1), storage: { chatList: chatList() } })
+    c.w.device.system.info.platform = 'ios'
+    c.w.device.push.badge = 5
+    // Shown again, on an iOS device with a badge of 5.
+    setStorageSync('chatList', chatList())
+    await c.fire('show')
+    expect((getStorageSync<ConversationEntry[]>('chatList') || []).map((e) => e.unread)).toEqual([0, 2])
+    expect(c.w.device.push.badge).toBe(2)
+    expect(tabBarBadges[1]).toBe('2')
+  })
+
+  it.each(['{"id":7', '{"username":"x"}', ''])('params %j: a clear message and a way back instead of a chat', async (params) => {
+    const c = await openChat({ params })
+    expect(c.find('[data-test=chat-broken]').text()).toContain('返回')
+    expect(c.find('[data-test=chat-area]').exists()).toBe(false)
+  })
+})

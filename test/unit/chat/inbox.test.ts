@@ -1,0 +1,98 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import List from '@/pages/chat/list.vue'
+import { msg } from '../im/fakes'
+import { closeWorld, openWorld, warmToast } from './world'
+
+const now = Date.now()
+const entry = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  username: `user${id}`,
+  avatar: '',
+  newMessage: `last of ${id}`,
+  content: `last of ${id}`,
+  messageType: 'text',
+  timestamp: now - 60_000,
+  unread: 0,
+  ...over,
+})
+
+beforeAll(warmToast)
+afterEach(async () => {
+  vi.useRealTimers()
+  await closeWorld()
+})
+
+const open = (storage: Record<string, unknown> = {}, user?: null) => openWorld({ 'pages/chat/list': List }, '/pages/chat/list', { storage, user })
+
+describe('the conversation tab', () => {
+  it('shows the stored entries in order with their previews, times and counts', async () => {
+    const t = await open({ chatList: [entry(7, { unread: 2, avatar: '/a/7.png' }), entry(9, { timestamp: now - 12 * 60_000 })] })
+    const rows = t.findAll('[data-test=entry-chat]')
+    expect(rows.map((r) => r.find('[data-test=name]').text())).toEqual(['user7', 'user9'])
+    expect(rows.map((r) => r.find('[data-test=preview]').text())).toEqual(['last of 7', 'last of 9'])
+    expect(rows.map((r) => r.find('[data-test=time]').text())).toEqual(['刚刚', '12分钟前'])
+    expect(rows.map((r) => r.find('[data-test=count]').exists() && r.find('[data-test=count]').text())).toEqual(['2', false])
+    expect(rows[0].find('img').attributes('src')).toMatch(/^http:\/\/[^/]+\/a\/7\.png$/)
+    expect(t.find('[data-test=empty]').exists()).toBe(false)
+  })
+
+  it('a tap opens the chat with the entry as partner, the entry untouched', async () => {
+    const t = await open({ chatList: [entry(7, { unread: 2 })] })
+    await t.find('[data-test=entry-chat]').trigger('click')
+    await t.flush()
+    expect(t.route()).toBe('pages/chat/chat')
+    expect(JSON.parse(t.query().params)).toEqual(entry(7, { unread: 2 }))
+  })
+
+  it('rereads the list 1000 ms after a chat frame, when the store has stored it', async () => {
+    const t = await open({ chatList: [entry(7)] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // Shown again: still one listener.
+    await t.fire('show')
+    t.w.frame({ type: 'chatMessage', data: msg(7, { content: '新消息' }) })
+    await t.flush()
+    expect(t.find('[data-test=preview]').text()).toBe('last of 7')
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(t.find('[data-test=preview]').text()).toBe('新消息')
+    expect(t.find('[data-test=count]').text()).toBe('1')
+  })
+
+  it('the request entry follows the count; a "getMsgboxNum" frame brings it', async () => {
+    const t = await open()
+    expect(t.find('[data-test=entry-requests]').exists()).toBe(false)
+    t.w.svc.answer('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 2 } } })
+    t.w.frame({ type: 'getMsgboxNum', data: { total: 2 } })
+    await t.flush()
+    expect(t.find('[data-test=entry-requests] [data-test=count]').text()).toBe('2')
+    await t.find('[data-test=entry-requests]').trigger('click')
+    await t.flush()
+    expect(t.route()).toBe('pages/chat/messageFriend')
+  })
+
+  it.each([
+    [{ count: 0 }, true],
+    [{ count: 3 }, true],
+    [[], false],
+    ['', false],
+  ])('a system-message count of %j: entry shown %s; with nothing stored the empty state shows otherwise', async (data, shown) => {
+    const t = await open()
+    t.w.svc.answer('house/getMessageCount', { body: { code: 1, data } })
+    await t.fire('show')
+    await t.flush()
+    expect(t.find('[data-test=entry-system]').exists()).toBe(shown)
+    expect(t.find('[data-test=empty]').exists()).toBe(!shown)
+  })
+
+  it('the navigation-bar button opens the contacts', async () => {
+    const t = await open()
+    await t.wrapper.find('.zv-titlebar__button').trigger('click')
+    await t.flush()
+    expect(t.route()).toBe('pages/chat/friend')
+  })
+
+  it('a visitor is sent to log in', async () => {
+    const v = await open({ isCanUse: false }, null)
+    expect(v.route()).toBe('pages/login/login')
+  })
+})
