@@ -1,64 +1,24 @@
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { makeSeed } from '../../stand-in/seed'
-import { ARTEFACTS, agree, appUrl, launch, phone, resetStandIn, section, stored, topRoute } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ARTEFACTS, agree, appUrl, phone, section, stored, topRoute, useBrowser, landlord, tenant, logIn, scriptReply, smsCodeFor } from './browser'
 import { SITE_ROOT } from './ports'
 
-let browser: Browser
+const browser = useBrowser()
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetStandIn)
-
-const [landlord, tenant] = makeSeed().users
-const PASSWORDS: Record<string, string> = { [landlord.mobile]: 'landlord123', [tenant.mobile]: 'tenant123' }
 const PICTURE = fileURLToPath(new URL('../../stand-in/public/uploads/sample/house-2.png', import.meta.url))
 const TAB = 'pages/account/account'
 const SET = 'pages/account/set/set'
 const PERSONAL = 'pages/account/set/personal'
-
-async function logIn(page: Page, mobile: string): Promise<void> {
-  await page.goto(appUrl())
-  await agree(page)
-  await page.evaluate(() => {
-    location.hash = '#/pages/login/login'
-  })
-  await expect.poll(() => topRoute(page)).toBe('pages/login/login')
-  const login = section(page, 'pages/login/login')
-  await login.getByPlaceholder('手机号码').fill(mobile)
-  await login.getByPlaceholder('密码').fill(PASSWORDS[mobile])
-  await login.getByRole('checkbox').check()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-}
 
 const tab = (page: Page, text: string) => page.locator('nav.zv-tabbar button', { hasText: text }).click()
 const loaded = (page: Page, selector: string) =>
   page.locator(selector).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
 const greeting = (page: Page) => section(page, TAB).locator('[data-test=greeting] span').first().innerText()
 
-async function scriptReply(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${SITE_ROOT}/__control/script`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path, body }),
-  })
-  expect(res.ok).toBe(true)
-}
-
-async function smsCodeFor(mobile: string): Promise<string> {
-  const state = (await (await fetch(SITE_ROOT + '/__control/state')).json()) as { smsCodes: Record<string, { code: string }> }
-  return state.smsCodes[mobile].code
-}
-
 describe('the account pages in Chromium', () => {
   it('changes name and picture, sees them on the tab and in a chat, changes the mobile, logs out into the gate', async () => {
-    const l = await phone(browser)
+    const l = await phone(browser())
     await logIn(l.page, landlord.mobile)
     await tab(l.page, '我的')
     await expect.poll(() => topRoute(l.page)).toBe(TAB)
@@ -100,7 +60,7 @@ describe('the account pages in Chromium', () => {
     await l.page.screenshot({ path: `${ARTEFACTS}/account-tab-renamed.png` })
 
     // A chat message sent now carries them, on both sides.
-    const t = await phone(browser)
+    const t = await phone(browser())
     await logIn(t.page, tenant.mobile)
     await section(l.page, TAB).locator('[data-test=friend]').click()
     await expect.poll(() => topRoute(l.page)).toBe('pages/chat/friend')
@@ -182,7 +142,7 @@ describe('the account pages in Chromium', () => {
   })
 
   it('the push switches are kept by the service between visits', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await logIn(page, tenant.mobile)
     await page.evaluate(() => {
       location.hash = '#/pages/account/set/push'
@@ -211,7 +171,7 @@ describe('the account pages in Chromium', () => {
   })
 
   it('the about page shows the service text sanitised: no scripts or handlers, anchors scroll, web links leave the app', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await page.goto(appUrl())
     await agree(page)
     await tab(page, '我的')

@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { makeSeed } from '../../stand-in/seed'
 import { APP_URL, SITE_ROOT } from './ports'
 
 export const ARTEFACTS = 'test-results/e2e'
@@ -79,8 +81,55 @@ export function stored(page: Page, keys: string[]): Promise<Record<string, unkno
 
 /** A fresh install is asked for consent on its first tab page: agree, and land on the home tab. */
 export async function agree(page: Page): Promise<void> {
-  const { expect } = await import('vitest')
   await expect.poll(() => topRoute(page)).toBe('pages/index/statement')
   await section(page, 'pages/index/statement').getByRole('button', { name: '同意', exact: true }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+}
+
+/** One browser for a test file, and a stand-in reset to its seed before each test. */
+export function useBrowser(): () => Browser {
+  let browser: Browser
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(resetStandIn)
+  return () => browser
+}
+
+export const [landlord, tenant] = makeSeed().users
+const PASSWORDS: Record<string, string> = { [landlord.mobile]: 'landlord123', [tenant.mobile]: 'tenant123' }
+
+/** A fresh install agrees, then logs in by password as a seeded user and lands on the home tab. */
+export async function logIn(page: Page, mobile: string): Promise<void> {
+  await page.goto(appUrl())
+  await agree(page)
+  await page.evaluate(() => {
+    location.hash = '#/pages/login/login'
+  })
+  await expect.poll(() => topRoute(page)).toBe('pages/login/login')
+  const login = section(page, 'pages/login/login')
+  await login.getByPlaceholder('手机号码').fill(mobile)
+  await login.getByPlaceholder('密码').fill(PASSWORDS[mobile])
+  await login.getByRole('checkbox').check()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+}
+
+/** Scripts the stand-in's next reply to an API path. */
+export async function scriptReply(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${SITE_ROOT}/__control/script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, body }),
+  })
+  expect(res.ok).toBe(true)
+}
+
+/** The SMS code the stand-in "sent" (it keeps the last one per mobile). */
+export async function smsCodeFor(mobile: string): Promise<string> {
+  const state = (await (await fetch(SITE_ROOT + '/__control/state')).json()) as { smsCodes: Record<string, { code: string }> }
+  return state.smsCodes[mobile].code
 }

@@ -1,22 +1,11 @@
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { makeSeed } from '../../stand-in/seed'
-import { ARTEFACTS, agree, appUrl, launch, phone, resetStandIn, section, topRoute } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ARTEFACTS, phone, section, topRoute, useBrowser, landlord, tenant, logIn } from './browser'
 import { SITE_ROOT } from './ports'
 
-let browser: Browser
+const browser = useBrowser()
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetStandIn)
-
-const [landlord, tenant] = makeSeed().users
-const PASSWORDS: Record<string, string> = { [landlord.mobile]: 'landlord123', [tenant.mobile]: 'tenant123' }
 const PICTURE = fileURLToPath(new URL('../../stand-in/public/uploads/sample/house-1.png', import.meta.url))
 const CHAT = 'pages/chat/chat'
 const LIST = 'pages/chat/list'
@@ -24,21 +13,6 @@ const LIST = 'pages/chat/list'
 const SLOW = { timeout: 5000 }
 
 /** A fresh install agrees to the statement and logs in by password; it lands on the home tab. */
-async function logIn(page: Page, mobile: string): Promise<void> {
-  await page.goto(appUrl())
-  await agree(page)
-  await page.evaluate(() => {
-    location.hash = '#/pages/login/login'
-  })
-  await expect.poll(() => topRoute(page)).toBe('pages/login/login')
-  const login = section(page, 'pages/login/login')
-  await login.getByPlaceholder('手机号码').fill(mobile)
-  await login.getByPlaceholder('密码').fill(PASSWORDS[mobile])
-  await login.getByRole('checkbox').check()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-}
-
 const badge = (page: Page) =>
   page.evaluate(() => document.querySelectorAll('nav.zv-tabbar button')[1]?.querySelector('[data-test=tab-badge]')?.textContent ?? '')
 
@@ -65,9 +39,9 @@ describe('two users chat through the stand-in', () => {
     // Thirty messages the landlord has not received yet: with the seed's six his history runs to 36.
     await postMessages(tenant, landlord.id, Array.from({ length: 30 }, (_, i) => `第${i + 1}条消息`))
 
-    const t = await phone(browser)
+    const t = await phone(browser())
     await logIn(t.page, tenant.mobile)
-    const l = await phone(browser)
+    const l = await phone(browser())
     await logIn(l.page, landlord.mobile)
 
     // The landlord's inbox has the tenant's entry from the offline messages.
@@ -147,7 +121,7 @@ describe('two users chat through the stand-in', () => {
   })
 
   it('a send the service refuses is marked as not sent', async () => {
-    const t = await phone(browser)
+    const t = await phone(browser())
     await logIn(t.page, tenant.mobile)
     await t.page.evaluate(() => {
       location.hash = '#/pages/chat/friend'
@@ -182,7 +156,7 @@ describe('two users chat through the stand-in', () => {
   })
 
   it('friend requests, adding a friend and system messages', async () => {
-    const l = await phone(browser)
+    const l = await phone(browser())
     await logIn(l.page, landlord.mobile)
     await openInbox(l.page)
     const inbox = section(l.page, LIST)
@@ -216,7 +190,7 @@ describe('two users chat through the stand-in', () => {
     await l.context.close()
 
     // The tenant finds the newcomer by his mobile number and asks him.
-    const t = await phone(browser)
+    const t = await phone(browser())
     await logIn(t.page, tenant.mobile)
     await t.page.evaluate(() => {
       location.hash = '#/pages/chat/friend'

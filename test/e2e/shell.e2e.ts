@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { ARTEFACTS, agree, appUrl, launch, phone, resetStandIn, topRoute } from './browser'
+import { describe, expect, it } from 'vitest'
+import { ARTEFACTS, agree, appUrl, phone, topRoute, useBrowser } from './browser'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetStandIn)
+const browser = useBrowser()
 
 describe('app shell in a phone viewport', () => {
   it('starts on the entry page with the four tabs, switches tabs, opens a route by address and goes back', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await page.goto(appUrl())
     await agree(page)
     await page.waitForSelector('nav.zv-tabbar')
@@ -41,7 +32,7 @@ describe('app shell in a phone viewport', () => {
   })
 
   it('the title-bar back arrow returns to the page below; the tab page stays alive', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await page.goto(appUrl('/pages/index/index'))
     await agree(page)
     await page.waitForSelector('nav.zv-tabbar')

@@ -1,30 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { ARTEFACTS, appUrl, launch, phone, resetStandIn, section, stored, topRoute } from './browser'
-import { SITE_ROOT } from './ports'
+import { describe, expect, it } from 'vitest'
+import { ARTEFACTS, appUrl, phone, section, stored, topRoute, useBrowser, smsCodeFor } from './browser'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetStandIn)
+const browser = useBrowser()
 
 const MOBILE = '13912345678'
 const PASSWORD = 'zorvane-e2e'
 
-/** The SMS code the stand-in "sent" (it keeps the last one per mobile). */
-async function smsCodeFor(mobile: string): Promise<string> {
-  const state = (await (await fetch(SITE_ROOT + '/__control/state')).json()) as { smsCodes: Record<string, { code: string }> }
-  return state.smsCodes[mobile].code
-}
-
 describe('first start and sign-in', () => {
   it('a fresh install agrees, sees the front page, registers, logs in by password and keeps the session across a reload', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await page.goto(appUrl())
 
     // A fresh profile is asked for consent first.
@@ -90,7 +74,7 @@ describe('first start and sign-in', () => {
   })
 
   it('the second menu entry shows the disclaimer once, then the partner page in the web view', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await page.goto(appUrl())
     await expect.poll(() => topRoute(page)).toBe('pages/index/statement')
     await section(page, 'pages/index/statement').getByRole('button', { name: '同意', exact: true }).click()
