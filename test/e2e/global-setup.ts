@@ -5,7 +5,8 @@ import { startSockets, type SocketServer } from '../../stand-in/sockets'
 import { E2E, SITE_ROOT } from './ports'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
-const outDir = fileURLToPath(new URL('../../test-results/e2e-dist', import.meta.url))
+// One build folder per port set, so that two runs side by side do not overwrite each other's build.
+const outDir = fileURLToPath(new URL(`../../test-results/e2e-dist-${E2E.appPort}`, import.meta.url))
 
 export default async function setup() {
   process.env.VITE_SITE_ROOT = SITE_ROOT
