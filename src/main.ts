@@ -6,8 +6,19 @@ import { getApp } from '@/App'
 import { registry } from '@/pages'
 import { createPageStack } from '@/runtime/nav'
 import Shell from '@/runtime/shell/Shell.vue'
-import { loadStorage } from '@/runtime/storage'
+import { loadStorage, onStorageError } from '@/runtime/storage'
+import { showToast } from '@/runtime/ui'
 import { useUserStore } from '@/store/modules/user'
+
+// A write that the browser refuses is told to the user (once in a while), not only logged.
+const STORAGE_WARNING_GAP = 10_000
+let lastStorageWarning = -Infinity
+onStorageError(() => {
+  const now = Date.now()
+  if (now - lastStorageWarning < STORAGE_WARNING_GAP) return
+  lastStorageWarning = now
+  void showToast({ title: '本地数据保存失败，请检查存储空间', icon: 'none' })
+})
 
 async function boot() {
   await loadStorage()

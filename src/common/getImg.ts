@@ -3,7 +3,7 @@ import { BASE_URL } from '@/config'
 /**
  * The address of a server picture. Variants:
  * - plain: site root + path;
- * - local: a path beginning "http", "file" or "wxfile" passes unchanged;
+ * - local: a path beginning "http", "file" or "wxfile", or a picked picture ("blob:"), passes unchanged;
  * - avatar: empty gives the default avatar; a path containing "http" passes unchanged;
  * - house: empty gives "/static/no.png".
  */
@@ -15,7 +15,8 @@ export function getImg(path: string | null | undefined, variant: ImgVariant = 'p
     case 'plain':
       return BASE_URL + p
     case 'local':
-      return /^(http|file|wxfile)/.test(p) ? p : BASE_URL + p
+      // "blob:" is where this build keeps a picture picked on the device.
+      return /^(http|file|wxfile|blob:)/.test(p) ? p : BASE_URL + p
     case 'avatar':
       if (!p) return '/static/avatar.png'
       return p.includes('http') ? p : BASE_URL + p

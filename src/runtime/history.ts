@@ -5,6 +5,9 @@ interface EntryState {
   depth: number
 }
 
+/** How long a leave may take before the app takes it as refused. */
+const LEAVE_WAIT = 500
+
 /**
  * Hash history: "#/pages/rent/article?id=5" is the top page. A sentinel entry lies below the
  * bottom page so that the system back action on it reaches the app before the browser leaves.
@@ -15,7 +18,9 @@ export function createBrowserHistory(win: Window = window): HistoryDriver {
   let pendingBack: (() => void) | null = null
   let leaving = false
 
-  const urlOf = () => decodeURI(win.location.hash.replace(/^#/, ''))
+  // Left encoded: the query parser decodes each value once (decodeURI here would turn "%25" into a
+  // bare "%" and throw on a stray one).
+  const urlOf = () => win.location.hash.replace(/^#/, '')
   const state = (depth: number): EntryState => ({ zv: session, depth })
   const href = (url: string) => '#' + url
 
@@ -63,6 +68,11 @@ export function createBrowserHistory(win: Window = window): HistoryDriver {
       leaving = true
       const depth = (win.history.state as EntryState | null)?.depth ?? 0
       win.history.go(-(depth + 2))
+      // Still here: nothing lies before the app (a fresh tab). Stay on the bottom page, in step again.
+      setTimeout(() => {
+        leaving = false
+        if ((win.history.state as EntryState | null)?.depth === -1) win.history.pushState(state(0), '', win.location.hash)
+      }, LEAVE_WAIT)
     },
     onUserMove(cb) {
       listener = cb

@@ -13,7 +13,8 @@ export function buildQuery(query: QueryInput = {}): string {
 
 function decode(s: string): string {
   try {
-    return decodeURIComponent(s.replace(/\+/g, '%20'))
+    // "+" stays "+": service-given routes write their values raw.
+    return decodeURIComponent(s)
   } catch {
     // A value written without encoding (a stray "%") is taken as it stands.
     return s

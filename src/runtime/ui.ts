@@ -50,6 +50,8 @@ export interface PreviewOptions {
   urls: string[]
   /** The picture shown first: its address or its index; default the first. */
   current?: string | number
+  /** Show the "2 / 5" page indicator (default true). */
+  showIndex?: boolean
 }
 
 export interface ActionSheetOptions {
@@ -367,7 +369,11 @@ export async function previewImage(o: PreviewOptions): Promise<void> {
   const index = typeof o.current === 'number' ? o.current : o.current ? o.urls.indexOf(o.current) : 0
   try {
     const m = await loadPreview()
-    m.showImagePreview({ images: o.urls, startPosition: Math.min(Math.max(index, 0), o.urls.length - 1) })
+    m.showImagePreview({
+      images: o.urls,
+      startPosition: Math.min(Math.max(index, 0), o.urls.length - 1),
+      showIndex: o.showIndex ?? true,
+    })
   } catch (e) {
     reportLoadFailure('image preview', e)
   }

@@ -206,7 +206,7 @@ describe('sending', () => {
     expect(picture.attributes('src')).toBe('http://x/uploads/p.png')
     expect(toasts()).toEqual(['图片上传失败，未发送'])
     await picture.trigger('click')
-    expect(uiLog.filter((r) => r.kind === 'preview')).toEqual([{ kind: 'preview', urls: ['http://x/uploads/p.png'], current: 'http://x/uploads/p.png' }])
+    expect(uiLog.filter((r) => r.kind === 'preview')).toEqual([{ kind: 'preview', urls: ['http://x/uploads/p.png'], current: 'http://x/uploads/p.png', showIndex: false }])
   })
 })
 

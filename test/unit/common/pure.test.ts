@@ -29,6 +29,7 @@ describe('getImg', () => {
     ['local', 'file:///tmp/a.png', 'file:///tmp/a.png'],
     ['local', 'wxfile://a.png', 'wxfile://a.png'],
     ['local', '/uploads/a.png', BASE_URL + '/uploads/a.png'],
+    ['local', 'blob:http://127.0.0.1:5173/6f1c2d', 'blob:http://127.0.0.1:5173/6f1c2d'],
     ['avatar', '', '/static/avatar.png'],
     ['avatar', 'https://cdn/a.png', 'https://cdn/a.png'],
     ['avatar', '/x?from=http', '/x?from=http'],
@@ -74,6 +75,6 @@ describe('page addresses', () => {
   })
 
   it('takes a value written without encoding as it stands', () => {
-    expect(parseUrl('/pages/a?rate=5%&b=1').query).toEqual({ rate: '5%', b: '1' })
+    expect(parseUrl('/pages/a?rate=5%&b=1&q=a+b').query).toEqual({ rate: '5%', b: '1', q: 'a+b' })
   })
 })

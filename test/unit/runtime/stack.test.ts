@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createMemoryHistory } from '@/runtime/history'
+import { createBrowserHistory, createMemoryHistory } from '@/runtime/history'
 import {
   onBackPress,
   onHide,
@@ -11,7 +11,7 @@ import {
   onShow,
   onUnload,
 } from '@/runtime/lifecycle'
-import { PageStack } from '@/runtime/router'
+import { PageStack, type HistoryDriver } from '@/runtime/router'
 import type { Registry, RouteRecord } from '@/runtime/registry'
 import Shell from '@/runtime/shell/Shell.vue'
 
@@ -49,6 +49,10 @@ function route(path: string, log: string[], extra: Partial<RouteRecord> = {}, op
 }
 
 function setup(initial = '') {
+  return setupWith(createMemoryHistory(initial))
+}
+
+function setupWith<H extends HistoryDriver>(history: H) {
   const log: string[] = []
   const registry: Registry = {
     entry: 'pages/home',
@@ -73,7 +77,6 @@ function setup(initial = '') {
       route('pages/guarded', log, {}, { keepOnBack: true }),
     ],
   }
-  const history = createMemoryHistory(initial)
   const stack = new PageStack(registry, history)
   const wrapper = mount(Shell, { props: { stack }, attachTo: document.body })
   const routes = () => stack.getCurrentPages().map((p) => p.route)
@@ -81,6 +84,46 @@ function setup(initial = '') {
     for (let i = 0; i < 5; i++) await nextTick()
   }
   return { log, stack, history, wrapper, routes, settle }
+}
+
+// A tab's session history with nothing before the app, as when a link opens it in a fresh tab.
+function freshTab() {
+  const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '' }]
+  let at = 0
+  const listeners: Array<(e: { state: unknown }) => void> = []
+  const history = {
+    get state() {
+      return entries[at].state
+    },
+    pushState(state: unknown, _title: string, url: string) {
+      entries.splice(at + 1)
+      entries.push({ state, url })
+      at++
+    },
+    replaceState(state: unknown, _title: string, url: string) {
+      entries[at] = { state, url }
+    },
+    go(n: number) {
+      const to = at + n
+      if (n === 0 || to < 0 || to >= entries.length) return
+      at = to
+      setTimeout(() => listeners.forEach((l) => l({ state: entries[at].state })))
+    },
+  }
+  const win = {
+    location: { get hash() { return entries[at].url } },
+    history,
+    addEventListener: (_name: string, l: (e: { state: unknown }) => void) => listeners.push(l),
+  }
+  return { win: win as unknown as Window, back: () => history.go(-1) }
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+// The browser's own history, starting at `hash` as a link or a reload would.
+function browserAt(hash: string) {
+  window.history.replaceState(null, '', '/' + hash)
+  return setupWith(createBrowserHistory(window))
 }
 
 describe('page stack', () => {
@@ -184,6 +227,32 @@ describe('page stack', () => {
     await stack.boot()
     expect(routes()).toEqual(['pages/c'])
     expect(log[0]).toBe('c:load:{"contract_id":"7","file":"/a&b.pdf"}')
+  })
+
+  it.each([
+    ['an encoded "%", "&" and "="', '#/pages/c?rate=100%25%26x%3D1&file=%2Fa%26b.pdf', { rate: '100%&x=1', file: '/a&b.pdf' }],
+    ['a stray "%" written without encoding', '#/pages/c?rate=5%&n=1', { rate: '5%', n: '1' }],
+    ['Chinese as the browser encodes it', '#/pages/c?name=%E5%BC%A0%E4%B8%89', { name: '张三' }],
+  ])('opens the page of the address bar with %s in its query', async (_what, hash, query) => {
+    const { stack, routes, wrapper } = browserAt(hash)
+    await stack.boot()
+    expect(routes()).toEqual(['pages/c'])
+    expect(stack.top()?.options).toEqual(query)
+    wrapper.unmount()
+  })
+
+  it('keeps following the back button when there was nothing before the app to leave to', async () => {
+    const tab = freshTab()
+    const { stack, routes, settle } = setupWith(createBrowserHistory(tab.win))
+    await stack.boot()
+    tab.back() // on the tab page: the app tries to leave, and the browser has nowhere to go
+    await wait(600)
+    expect(routes()).toEqual(['pages/home'])
+    await stack.navigateTo('/pages/a')
+    tab.back()
+    await wait(10)
+    await settle()
+    expect(routes()).toEqual(['pages/home'])
   })
 
   it('refuses unknown routes and tab pages where a tab page cannot go', async () => {
