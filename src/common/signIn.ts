@@ -1,5 +1,7 @@
 import { getApp } from '@/App'
 import { checkMobile } from '@/common/checkMobile'
+import { showToast } from '@/common/helpers'
+import { device } from '@/runtime/device'
 import { switchTab } from '@/runtime/nav'
 import { setStorageSync } from '@/runtime/storage'
 import { useUserStore } from '@/store/modules/user'
@@ -75,6 +77,40 @@ export function checkRegister(f: RegisterForm): string | null {
 export function equipment(): { equipment_id: string; equipment_string: string } {
   const g = getApp().globalData
   return { equipment_id: g.deviceId, equipment_string: g.model }
+}
+
+/** What the WeChat login service may hand back beside the code. */
+interface WechatAuth {
+  code: string
+  authResult?: { openid?: string; access_token?: string }
+}
+
+/**
+ * Asks WeChat for the login code and the user profile: the fields of "user/wechatLogin" and
+ * "user/bindWechat". Null when WeChat refused ("微信授权失败" shown) or gave no profile.
+ */
+export async function wechatAuthFields(): Promise<Record<string, string> | null> {
+  let auth: WechatAuth
+  try {
+    auth = await device.wechat.login({ scope: 'auth_base' })
+  } catch {
+    showToast('微信授权失败')
+    return null
+  }
+  let profile: Record<string, unknown>
+  try {
+    profile = await device.wechat.getUserInfo()
+  } catch {
+    return null
+  }
+  return {
+    code: auth.code,
+    openid: auth.authResult?.openid ?? '',
+    access_token: auth.authResult?.access_token ?? '',
+    ...equipment(),
+    // The profile travels as JSON text in its one field.
+    userInfo: JSON.stringify(profile),
+  }
 }
 
 /**
