@@ -2,7 +2,7 @@ import { getApp } from '@/App'
 import { checkMobile } from '@/common/checkMobile'
 import { showToast } from '@/common/helpers'
 import { device } from '@/runtime/device'
-import { switchTab } from '@/runtime/nav'
+import { navigateTo, switchTab } from '@/runtime/nav'
 import { setStorageSync } from '@/runtime/storage'
 import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser } from '@/types'
@@ -124,4 +124,20 @@ export async function finishLogin(userinfo: CurrentUser): Promise<void> {
   app.globalData.isCanUse = true
   void useUserStore().login()
   await switchTab({ url: '/pages/index/index' })
+}
+
+/**
+ * A logout, in this order: both login flags false, the empty record, the store's logout, the login
+ * page on top. `beforeLoginPage` runs once the login page has been asked for (the settings lower the
+ * iOS badge there).
+ */
+export async function finishLogout(beforeLoginPage?: () => void): Promise<void> {
+  const app = getApp()
+  setStorageSync('isCanUse', false)
+  app.globalData.isCanUse = false
+  app.intUserInfo({})
+  void useUserStore().logout()
+  const opening = navigateTo({ url: '/pages/login/login' })
+  beforeLoginPage?.()
+  await opening
 }
