@@ -7,7 +7,16 @@ import { toRaw } from 'vue'
  *
  * `getStorageSync` hands out the held value itself, not a copy. A caller that changes that value
  * must call `setStorageSync` with it afterwards, or the change is never written.
+ *
+ * An array set with a hint of the elements that changed is kept as one record per element plus a
+ * record of its length, so that a change to one element of a large list rewrites that element only.
+ * A set without a hint keeps the value as one record. Keys must not contain U+0000.
  */
+
+/** The elements of an array value that changed since its previous set (its length may have too). */
+export interface StorageHint {
+  changed: number[]
+}
 
 export interface StorageError {
   /** The key whose write failed; '' when IndexedDB could not be opened at all. */
@@ -20,9 +29,31 @@ const STORE = 'kv'
 /** Changes are coalesced into one write this long after the last of them. */
 const FLUSH_DELAY = 300
 
+/** Keys of the element records follow the key, so that a key range holds all of a value's records. */
+const SEP = '\u0000'
+const LENGTH_SUFFIX = '#'
+/** Fixed-width indexes sort as numbers: the elements from an index on are one key range. */
+const INDEX_WIDTH = 10
+const partKey = (key: string, i: number) => key + SEP + String(i).padStart(INDEX_WIDTH, '0')
+const lengthKey = (key: string) => key + SEP + LENGTH_SUFFIX
+/** The element records from `from` on ('#' of the length record sorts before the digits). */
+const partsFrom = (key: string, from: number) =>
+  IDBKeyRange.bound(partKey(key, from), key + SEP + ':', false, true)
+/** Every element record and the length record. */
+const allParts = (key: string) => IDBKeyRange.bound(key + SEP, key + '\u0001', false, true)
+
 let memory = new Map<string, unknown>()
 /** Keys changed since their last successful write, with the change counter at that moment. */
 let dirty = new Map<string, number>()
+/**
+ * For a dirty key kept as elements: the indexes changed since it was last handed to a write. A dirty
+ * key without an entry is written in full.
+ */
+let hints = new Map<string, Set<number>>()
+/** Keys whose latest set carried a hint: kept as element records. */
+let partKeys = new Set<string>()
+/** The length of each value that is, as far as this module wrote or read it, on disk as element records. */
+let diskLengths = new Map<string, number>()
 /** clearStorageSync was called and the store has not been cleared on disk yet. */
 let clearPending = false
 let changeCounter = 0
@@ -136,13 +167,49 @@ export async function loadStorage(): Promise<void> {
     const store = tx.objectStore(STORE)
     const [keys, values] = await Promise.all([promised(store.getAllKeys()), promised(store.getAll())])
     if (clearPending || gen !== generation) return
-    keys.forEach((k, i) => {
-      const key = String(k)
-      if (!memory.has(key) && !dirty.has(key)) memory.set(key, values[i])
-    })
+    const stored = assemble(keys.map(String), values)
+    for (const [key, value] of stored.values) {
+      if (memory.has(key) || dirty.has(key)) continue
+      memory.set(key, value)
+      const length = stored.lengths.get(key)
+      if (length !== undefined) {
+        partKeys.add(key)
+        diskLengths.set(key, length)
+      }
+    }
   } catch (e) {
     report('', e)
   }
+}
+
+/** The stored values by key, arrays kept as elements put back together. */
+function assemble(
+  keys: string[],
+  values: unknown[],
+): { values: Map<string, unknown>; lengths: Map<string, number> } {
+  const out = new Map<string, unknown>()
+  const lengths = new Map<string, number>()
+  const parts = new Map<string, Map<number, unknown>>()
+  keys.forEach((k, i) => {
+    const at = k.indexOf(SEP)
+    if (at < 0) {
+      out.set(k, values[i])
+      return
+    }
+    const key = k.slice(0, at)
+    const suffix = k.slice(at + 1)
+    if (suffix === LENGTH_SUFFIX) lengths.set(key, Number(values[i]))
+    else {
+      if (!parts.has(key)) parts.set(key, new Map())
+      parts.get(key)!.set(Number(suffix), values[i])
+    }
+  })
+  // Element records without a length record belong to no value (a write never leaves such).
+  for (const [key, length] of lengths) {
+    const elements = parts.get(key)
+    out.set(key, Array.from({ length }, (_, i) => elements?.get(i)))
+  }
+  return { values: out, lengths }
 }
 
 /** The held value of `key`, or '' when it was never set. Not a copy: see the module note. */
@@ -155,19 +222,45 @@ function markDirty(key: string): void {
   scheduleFlush()
 }
 
-export function setStorageSync(key: string, value: unknown): void {
+const isIndex = (i: unknown): i is number => Number.isInteger(i) && (i as number) >= 0
+
+/**
+ * Holds `value` under `key` and writes it behind. With `hint`, only the listed elements of the array
+ * changed since the previous set of this same array (and maybe its length): only they are written.
+ */
+export function setStorageSync(key: string, value: unknown, hint?: StorageHint): void {
+  const usable =
+    hint !== undefined && Array.isArray(value) && Array.isArray(hint.changed) && hint.changed.every(isIndex)
+  if (!usable) {
+    partKeys.delete(key)
+    hints.delete(key)
+  } else {
+    partKeys.add(key)
+    // Another array than the held one: its elements cannot be told from the previous ones.
+    if (!memory.has(key) || toRaw(memory.get(key)) !== toRaw(value)) hints.delete(key)
+    else if (!dirty.has(key)) hints.set(key, new Set(hint.changed))
+    else {
+      // A dirty key without pending indexes is written in full anyway.
+      const pending = hints.get(key)
+      if (pending) for (const i of hint.changed) pending.add(i)
+    }
+  }
   memory.set(key, value)
   markDirty(key)
 }
 
 export function removeStorageSync(key: string): void {
   memory.delete(key)
+  partKeys.delete(key)
+  hints.delete(key)
   markDirty(key)
 }
 
 export function clearStorageSync(): void {
   memory.clear()
   dirty.clear()
+  hints.clear()
+  partKeys.clear()
   clearPending = true
   scheduleFlush()
 }
@@ -209,31 +302,117 @@ function putValue(store: IDBObjectStore, key: string, value: unknown): void {
   }
 }
 
+/** What a write took of a key's pending change: given back when its transaction fails. */
+interface Taken {
+  key: string
+  /** Kept as element records, and the indexes that were pending (null: all of them). */
+  parts: { indexes: Set<number> | null } | null
+  /** The length on disk once committed; null when the key is then one record or none. */
+  length: number | null
+}
+
+/**
+ * Queues the requests that bring the key's records on disk to its held value. Throws when a value
+ * cannot be cloned; `queued.n` tells how many of the key's requests were queued before that.
+ */
+function writeKey(store: IDBObjectStore, key: string, clearing: boolean, queued: { n: number }): Taken {
+  const raw = toRaw(memory.get(key))
+  if (!memory.has(key) || !partKeys.has(key) || !Array.isArray(raw)) {
+    if (memory.has(key)) putValue(store, key, raw)
+    else store.delete(key)
+    queued.n++
+    // Element records of a former layout would be picked up by a reload.
+    store.delete(allParts(key))
+    return { key, parts: null, length: null }
+  }
+  const pending = hints.get(key) ?? null
+  const length = raw.length
+  const known = clearing ? undefined : diskLengths.get(key)
+  if (known === undefined || pending === null) {
+    store.delete(key)
+    queued.n++
+    store.delete(allParts(key))
+    for (let i = 0; i < length; i++) putValue(store, partKey(key, i), raw[i])
+    store.put(length, lengthKey(key))
+    return { key, parts: { indexes: pending }, length }
+  }
+  const changed = new Set<number>()
+  for (const i of pending) if (i < length) changed.add(i)
+  // Elements added beyond the stored length are written whether or not the hint named them.
+  for (let i = known; i < length; i++) changed.add(i)
+  for (const i of changed) {
+    putValue(store, partKey(key, i), raw[i])
+    queued.n++
+  }
+  if (length < known) store.delete(partsFrom(key, length))
+  if (length !== known) store.put(length, lengthKey(key))
+  return { key, parts: { indexes: pending }, length }
+}
+
+function giveBack(t: Taken): void {
+  if (!t.parts) return
+  if (t.parts.indexes === null) hints.delete(t.key)
+  else {
+    const now = hints.get(t.key)
+    if (now) for (const i of t.parts.indexes) now.add(i)
+  }
+}
+
 /**
  * Writes the keys in one transaction. Keys whose value cannot be cloned are reported and left out;
- * the promise rejects when the transaction as a whole failed (quota).
+ * the promise rejects when the transaction as a whole failed (quota). `retry` lists the keys to
+ * write again one by one then.
  */
-function writeBatch(handle: IDBDatabase, keys: string[], clear: boolean): { accepted: string[]; done: Promise<void> } {
+function writeBatch(
+  handle: IDBDatabase,
+  keys: string[],
+  clear: boolean,
+): { accepted: string[]; retry: string[]; done: Promise<void> } {
   const accepted: string[] = []
+  let retry = accepted
   let tx: IDBTransaction
   try {
     tx = handle.transaction(STORE, 'readwrite')
   } catch (e) {
-    return { accepted, done: Promise.reject(e) }
+    return { accepted, retry, done: Promise.reject(e) }
   }
-  const done = committed(tx)
+  const gen = generation
+  const taken: Taken[] = []
+  const done = committed(tx).then(
+    () => {
+      if (gen !== generation) return
+      if (clear) diskLengths.clear()
+      for (const t of taken) {
+        if (t.length === null) diskLengths.delete(t.key)
+        else diskLengths.set(t.key, t.length)
+      }
+    },
+    (e: unknown) => {
+      if (gen === generation) for (const t of taken) giveBack(t)
+      throw e
+    },
+  )
   const store = tx.objectStore(STORE)
   if (clear) store.clear()
-  for (const key of keys) {
+  for (const [n, key] of keys.entries()) {
+    const queued = { n: 0 }
     try {
-      if (memory.has(key)) putValue(store, key, memory.get(key))
-      else store.delete(key)
+      const t = writeKey(store, key, clear, queued)
+      // Changes from now on are pending for the next write.
+      if (t.parts) hints.set(key, new Set())
+      taken.push(t)
       accepted.push(key)
     } catch (e) {
       report(key, e)
+      if (queued.n > 0) {
+        // Part of its records are queued: drop the transaction rather than keep half a value.
+        tx.abort()
+        retry = [...accepted, ...keys.slice(n + 1)]
+        break
+      }
     }
   }
-  return { accepted, done }
+  return { accepted, retry, done }
 }
 
 async function flushOnce(): Promise<void> {
@@ -255,7 +434,11 @@ async function flushOnce(): Promise<void> {
   const settle = (written: string[]) => {
     if (gen !== generation) return
     // A key changed again while it was written stays dirty for the next flush.
-    for (const key of written) if (dirty.get(key) === snapshot.get(key)) dirty.delete(key)
+    for (const key of written)
+      if (dirty.get(key) === snapshot.get(key)) {
+        dirty.delete(key)
+        hints.delete(key)
+      }
   }
   const batch = writeBatch(opened.handle, keys, clear)
   try {
@@ -275,13 +458,14 @@ async function flushOnce(): Promise<void> {
       return
     }
   }
-  for (const key of batch.accepted) {
+  for (const key of batch.retry) {
     const single = writeBatch(opened.handle, [key], false)
     try {
       await single.done
       settle(single.accepted)
     } catch (e) {
-      report(key, e)
+      // A key refused while its requests were queued was reported already.
+      if (single.accepted.length > 0) report(key, e)
     }
   }
 }
@@ -302,6 +486,9 @@ export function __resetStorageForTests(): void {
   flushTimer = null
   memory = new Map()
   dirty = new Map()
+  hints = new Map()
+  partKeys = new Set()
+  diskLengths = new Map()
   clearPending = false
   changeCounter = 0
   generation++

@@ -302,10 +302,11 @@ export const useUserStore = defineStore('user', () => {
 
   /** Appends to the partner's bucket when he has one; true when it did. */
   function appendToBucket(buckets: HistoryBucket[] | null, partner: UserId, item: HistoryItem): boolean {
-    const bucket = buckets?.find((b) => sameId(b.id, partner))
-    if (!buckets || !bucket) return false
-    bucket.list.push(asItem(item))
-    setStorageSync('chatHistoryList', buckets)
+    const at = buckets ? buckets.findIndex((b) => sameId(b.id, partner)) : -1
+    if (!buckets || at < 0) return false
+    buckets[at].list.push(asItem(item))
+    // Only his bucket is written again, not the whole history.
+    setStorageSync('chatHistoryList', buckets, { changed: [at] })
     showHistory(buckets)
     return true
   }
@@ -391,7 +392,7 @@ export const useUserStore = defineStore('user', () => {
       // Added where the list ends now: another partner's fetch may have ended first.
       const now = readList<HistoryBucket>('chatHistoryList') ?? []
       now.push({ id: partner, list })
-      setStorageSync('chatHistoryList', now)
+      setStorageSync('chatHistoryList', now, { changed: [now.length - 1] })
       showHistory(now)
       $emit('onSocketHistoryList')
       return now.length - 1
@@ -407,18 +408,20 @@ export const useUserStore = defineStore('user', () => {
     const list = readList<ConversationEntry>('chatList')
     const entry = list?.find((e) => sameId(e.id, message.id))
     if (!list || !entry) return
-    const bucket = buckets?.find((b) => sameId(b.id, message.id))
+    const at = buckets ? buckets.findIndex((b) => sameId(b.id, message.id)) : -1
+    const bucket = buckets && at >= 0 ? buckets[at] : undefined
+    const hint = { changed: bucket ? [at] : [] }
     // Own items in his bucket keep the user's own name and avatar.
     const his = () => (bucket ? bucket.list.filter((i) => sameId(i.id, message.id)) : [])
     if (message.username !== entry.username) {
       entry.username = message.username
       for (const i of his()) i.username = message.username
-      if (buckets) setStorageSync('chatHistoryList', buckets)
+      if (buckets) setStorageSync('chatHistoryList', buckets, hint)
     }
     if (message.avatar !== entry.avatar) {
       entry.avatar = message.avatar
       for (const i of his()) i.avatar = message.avatar
-      if (buckets) setStorageSync('chatHistoryList', buckets)
+      if (buckets) setStorageSync('chatHistoryList', buckets, hint)
     }
     if (buckets) showHistory(buckets)
     setStorageSync('chatList', list)

@@ -1,4 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb'
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import {
@@ -12,6 +13,8 @@ import {
   setStorageSync,
   type StorageError,
 } from '@/runtime/storage'
+import { useUserStore } from '@/store/modules/user'
+import type { ChatMessage, ConversationEntry, HistoryBucket, UserId } from '@/types'
 
 const chatItem = (i: number) => ({
   id: 10_000 + (i % 37),
@@ -22,6 +25,9 @@ const chatItem = (i: number) => ({
   messageType: i % 10 === 0 ? 'img' : 'text',
 })
 const history = (n: number) => Array.from({ length: n }, (_, i) => chatItem(i))
+/** "chatHistoryList" of `n` partners with `per` items each. */
+const buckets = (n: number, per = 50): HistoryBucket[] =>
+  Array.from({ length: n }, (_, i) => ({ id: 10_000 + i, list: history(per) }))
 
 /** A reload of the app: the module forgets everything and reads the database again. */
 async function reload() {
@@ -43,6 +49,12 @@ async function onDisk(): Promise<Record<string, unknown>> {
   const [keys, values] = await Promise.all([get(store.getAllKeys()), get(store.getAll())])
   db.close()
   return Object.fromEntries(keys.map((k, i) => [String(k), values[i]]))
+}
+
+/** The values handed to the object store's put, in order. */
+function recordPuts() {
+  const spy = vi.spyOn(IDBObjectStore.prototype, 'put')
+  return () => spy.mock.calls.map((c) => c[0])
 }
 
 function countWrites() {
@@ -223,5 +235,171 @@ describe('refused writes', () => {
     setStorageSync('b', () => 2)
     await flushStorage()
     expect(seen).toEqual(['a'])
+  })
+})
+
+describe('arrays written by element', () => {
+  const KEY = 'chatHistoryList'
+  const held = () => getStorageSync<HistoryBucket[]>(KEY) as HistoryBucket[]
+
+  /** A history of `n` buckets on disk as elements, as a reload finds it after a hinted set. */
+  async function stored(n = 1000, per = 50) {
+    setStorageSync(KEY, buckets(n, per), { changed: [0] })
+    await reload()
+    return held()
+  }
+
+  it('rewrites only the changed bucket of a large history, and a reload gives the same data', async () => {
+    const list = await stored()
+    expect(list).toEqual(buckets(1000))
+    const puts = recordPuts()
+    list[417].list.push(chatItem(99_999))
+    setStorageSync(KEY, list, { changed: [417] })
+    list[3].list[0].username = 'renamed'
+    setStorageSync(KEY, list, { changed: [3] })
+    await flushStorage()
+    expect(puts()).toEqual([list[417], list[3]])
+    const expected = structuredClone(list)
+    await reload()
+    expect(held()).toEqual(expected)
+  })
+
+  it.each([
+    ['grows by a bucket the hint names', (l: HistoryBucket[]) => [l.push(buckets(1)[0]) - 1]],
+    ['grows by buckets the hint forgets', (l: HistoryBucket[]) => (l.push(...buckets(2)), [])],
+    ['shrinks', (l: HistoryBucket[]) => (l.splice(1, 2), [1, 2])],
+    ['empties', (l: HistoryBucket[]) => ((l.length = 0), [])],
+  ])('keeps a list that %s across a reload, with no record left beyond its end', async (_name, change) => {
+    const list = await stored(5, 3)
+    setStorageSync(KEY, list, { changed: change(list) })
+    const expected = structuredClone(list)
+    await reload()
+    expect(held()).toEqual(expected)
+    // One record per element and one for the length.
+    expect(Object.keys(await onDisk())).toHaveLength(expected.length + 1)
+  })
+
+  it('deletes every record of a removed or cleared list', async () => {
+    await stored(5, 3)
+    removeStorageSync(KEY)
+    setStorageSync('isAgree', true)
+    await reload()
+    expect(getStorageSync(KEY)).toBe('')
+    expect(await onDisk()).toEqual({ isAgree: true })
+    await stored(5, 3)
+    clearStorageSync()
+    await reload()
+    expect(await onDisk()).toEqual({})
+  })
+
+  it.each([
+    ['the held list changed in place', (l: HistoryBucket[]) => l],
+    ['another list', (l: HistoryBucket[]) => buckets(l.length - 1, 2)],
+  ])('writes %s set without a hint in full, as one record, after hinted sets', async (_name, next) => {
+    const list = await stored(5, 3)
+    list[2].list[0].content = 'edited in place'
+    list[4].list.push(chatItem(7))
+    setStorageSync(KEY, list, { changed: [4] })
+    const value = next(list)
+    setStorageSync(KEY, value)
+    // A hinted set after it does not narrow the pending write.
+    setStorageSync(KEY, value, { changed: [0] })
+    const expected = structuredClone(value)
+    await reload()
+    expect(held()).toEqual(expected)
+    removeStorageSync(KEY)
+    setStorageSync(KEY, expected)
+    await reload()
+    expect(await onDisk()).toEqual({ [KEY]: expected })
+  })
+
+  it('writes the held list in full when it is hinted a second time after a set of another list', async () => {
+    await stored(5, 3)
+    const other = buckets(3, 2)
+    other[1].list[0].content = 'not the stored one'
+    setStorageSync(KEY, other, { changed: [0] })
+    await reload()
+    expect(held()).toEqual(other)
+  })
+
+  it('keeps the stored list whole when an element cannot be cloned, and writes it once it can', async () => {
+    const list = await stored(5, 3)
+    const before = structuredClone(list)
+    const errors: string[] = []
+    onStorageError((e) => errors.push(e.key))
+    const next = buckets(5, 4) as unknown[]
+    next[3] = { id: 3, list: [], onTap: () => 1 }
+    setStorageSync(KEY, next, { changed: [3] })
+    setStorageSync('isAgree', true)
+    await flushStorage()
+    expect(errors).toEqual([KEY])
+    // Still pending: the next flush tries again, and the disk keeps the former list meanwhile.
+    setStorageSync('other', 1)
+    await flushStorage()
+    expect(errors).toEqual([KEY, KEY])
+    expect((await onDisk()).isAgree).toBe(true)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await reload()
+    expect([held(), getStorageSync('isAgree')]).toEqual([before, true])
+
+    // One bucket refused alone, then mended: written with the next hint.
+    const again = held() as unknown[]
+    again[1] = { id: 1, list: [], onTap: () => 1 }
+    setStorageSync(KEY, again, { changed: [1] })
+    await flushStorage()
+    again[1] = { id: 1, list: [chatItem(5)] }
+    setStorageSync(KEY, again, { changed: [] })
+    const expected = structuredClone(again)
+    await reload()
+    expect(held()).toEqual(expected)
+  })
+
+  it('writes the hinted bucket again when another key aborted their transaction', async () => {
+    const list = await stored(5, 3)
+    const put = IDBObjectStore.prototype.put
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      const req = put.call(this, value, key)
+      if (key === 'huge') queueMicrotask(() => this.transaction.abort())
+      return req
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    list[2].list.push(chatItem(8))
+    setStorageSync(KEY, list, { changed: [2] })
+    setStorageSync('huge', history(3))
+    const expected = structuredClone(list)
+    await reload()
+    expect(held()).toEqual(expected)
+  })
+
+  it("stores the store's changes to one partner's bucket as that bucket alone", async () => {
+    const message = (id: UserId, over: Partial<ChatMessage> = {}): ChatMessage => ({
+      id,
+      username: `user${id}`,
+      avatar: `/a/${id}.png`,
+      content: 'old',
+      messageType: 'text',
+      timestamp: 1,
+      ...over,
+    })
+    const history = await stored(4, 2)
+    const entries: ConversationEntry[] = history.map((b) => ({
+      ...message(b.id),
+      newMessage: 'old',
+      unread: 0,
+    }))
+    setStorageSync('chatList', entries)
+    await flushStorage()
+    setActivePinia(createPinia())
+    const store = useUserStore()
+    const puts = recordPuts()
+    await store.getChatList(message(10_002, { content: 'new', timestamp: 2 }))
+    await store.updateUserInfo(message(10_001, { username: 'renamed', avatar: '/b.png' }))
+    await flushStorage()
+    const expected = structuredClone(held())
+    // Besides "chatList": bucket 2 with the message, bucket 1 with his new name.
+    expect(puts().filter((v) => !Array.isArray(v))).toEqual([expected[2], expected[1]])
+    expect(expected[2].list.at(-1)).toMatchObject({ content: 'new' })
+    await reload()
+    expect(held()).toEqual(expected)
   })
 })
