@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeSeed } from '../../stand-in/seed'
 import { serve, type Served } from './serve'
 
@@ -67,7 +67,8 @@ describe('scripted replies', () => {
   it('drops held calls on reset, so the caller sees the connection end', async () => {
     await script({ path: 'user/index', noReply: true })
     const held = fetch(s.base + '/api.php/user/index', { method: 'POST' })
-    await sleep(100)
+    // Reset only once the call is being held, or there is nothing to drop.
+    await vi.waitFor(() => expect(s.lines).toContain('POST /api.php/user/index held (scripted)'))
     await fetch(s.base + '/__control/reset', { method: 'POST' })
     await expect(held).rejects.toThrow()
   })

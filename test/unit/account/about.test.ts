@@ -42,9 +42,10 @@ describe('the about page', () => {
     await openOver(About, 'pages/account/about/about')
     const text = () => section('pages/account/about/about').querySelector('[data-test=rich-text]')!
     expect(text().textContent).toBe('加载中...')
-    await new Promise((r) => setTimeout(r, 30))
-    await settle()
-    expect(text().textContent).toBe('关于Zorvane')
+    await vi.waitFor(async () => {
+      await settle()
+      expect(text().textContent).toBe('关于Zorvane')
+    })
     expect(text().querySelector('[onerror]')).toBeNull()
     expect(api.callsTo('index/getAboutusInfo').map((c) => c.data)).toEqual([{}])
   })

@@ -88,9 +88,10 @@ describe('"修改"', () => {
     // Stored at once, before any reply.
     expect(storedUser()).toMatchObject({ nickname: '新名字', avatar: OLD })
     expect(toasts()).toEqual([])
-    await new Promise((r) => setTimeout(r, 30))
-    await settle()
-    expect(toasts()).toEqual(['修改成功'])
+    await vi.waitFor(async () => {
+      await settle()
+      expect(toasts()).toEqual(['修改成功'])
+    })
     expect(getApp().globalData.userInfo.nickname).toBe('新名字')
     const store = useUserStore()
     expect([store.mine.username, store.mine.avatar]).toEqual(['新名字', OLD])

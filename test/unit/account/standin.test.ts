@@ -74,7 +74,7 @@ describe('mobile and password', () => {
     const change = (oldpassword: string) => call('user/resetPasswrod', { oldpassword, newpassword: 'new pw', token: LANDLORD.token })
     expect(await change('wrong')).toMatchObject({ code: 0, msg: '原密码错误' })
     expect(await change(LANDLORD.password)).toMatchObject({ code: 1 })
-    expect(await login(LANDLORD.mobile, 'new pw')).toBeDefined()
+    expect(await login(LANDLORD.mobile, 'new pw')).toMatchObject({ id: 1, mobile: LANDLORD.mobile })
     expect(await login(LANDLORD.mobile, LANDLORD.password)).toBeUndefined()
   })
 })

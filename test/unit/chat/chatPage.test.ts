@@ -88,7 +88,8 @@ describe('history in slices of 20', () => {
     const [his, mine] = c.rows()
     expect(his.classes()).toContain('chat-row--partner')
     expect(his.find('.chat-row__name').text()).toBe('王房东')
-    expect(his.find('.chat-row__time').text()).not.toBe('')
+    // Long past: the label is the full date.
+    expect(his.find('.chat-row__time').text()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/)
     expect(mine.classes()).toContain('chat-row--own')
     expect(mine.find('.chat-row__name').exists()).toBe(false)
   })

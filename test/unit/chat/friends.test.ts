@@ -130,7 +130,7 @@ describe('friend requests', () => {
     expect(r.store.apply_count).toBe(1)
     expect(tabBarBadges[1]).toBe('1')
     // The list is asked for again.
-    expect(r.w.svc.count('webim/Message_Box/getMsgboox')).toBeGreaterThanOrEqual(3)
+    expect(r.w.svc.count('webim/Message_Box/getMsgboox')).toBe(3)
   })
 
   it('a refused answer shows the service\'s text and keeps the count', async () => {

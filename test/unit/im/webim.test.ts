@@ -161,15 +161,12 @@ describe('reconnection', () => {
     expect(w.sockets).toHaveLength(n + 2)
   })
 
-  it('spreads the waits by up to ±50 %, capped at 30 s before jitter', () => {
-    expect.hasAssertions()
-    for (const [random, waits] of [
-      [0, [0, 500, 1000, 2000, 4000, 8000, 15000, 15000]],
-      [0.999999, [0, 1500, 3000, 6000, 12000, 24000, 45000, 45000]],
-    ] as const) {
-      const b = new Backoff({ random: () => random })
-      expect(Array.from({ length: 8 }, () => b.next())).toEqual(waits)
-    }
+  it.each([
+    [0, [0, 500, 1000, 2000, 4000, 8000, 15000, 15000]],
+    [0.999999, [0, 1500, 3000, 6000, 12000, 24000, 45000, 45000]],
+  ])('random %f: spreads the waits by up to ±50 per cent, capped at 30 s before jitter', (random, waits) => {
+    const b = new Backoff({ random: () => random })
+    expect(Array.from({ length: 8 }, () => b.next())).toEqual(waits)
   })
 })
 

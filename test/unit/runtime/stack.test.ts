@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createBrowserHistory, createMemoryHistory } from '@/runtime/history'
@@ -118,13 +118,13 @@ function freshTab() {
   return { win: win as unknown as Window, back: () => history.go(-1) }
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
 // The browser's own history, starting at `hash` as a link or a reload would.
 function browserAt(hash: string) {
   window.history.replaceState(null, '', '/' + hash)
   return setupWith(createBrowserHistory(window))
 }
+
+afterEach(() => vi.useRealTimers())
 
 describe('page stack', () => {
   it('opens the entry page as a tab page with load then show', async () => {
@@ -242,15 +242,17 @@ describe('page stack', () => {
   })
 
   it('keeps following the back button when there was nothing before the app to leave to', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const tab = freshTab()
     const { stack, routes, settle } = setupWith(createBrowserHistory(tab.win))
     await stack.boot()
     tab.back() // on the tab page: the app tries to leave, and the browser has nowhere to go
-    await wait(600)
+    // Past the time the app gives a leave before it takes it as refused.
+    await vi.advanceTimersByTimeAsync(600)
     expect(routes()).toEqual(['pages/home'])
     await stack.navigateTo('/pages/a')
     tab.back()
-    await wait(10)
+    await vi.advanceTimersByTimeAsync(0)
     await settle()
     expect(routes()).toEqual(['pages/home'])
   })
@@ -277,8 +279,10 @@ describe('page stack', () => {
     await settle()
     expect(wrapper.find('section[data-route="pages/a"] .van-pull-refresh').exists()).toBe(false)
     await stack.navigateTo('/pages/b')
-    await new Promise((r) => setTimeout(r, 50))
-    await settle()
-    expect(wrapper.find('section[data-route="pages/b"] .van-pull-refresh').exists()).toBe(true)
+    // The pull-down widget is loaded lazily.
+    await vi.waitFor(async () => {
+      await settle()
+      expect(wrapper.find('section[data-route="pages/b"] .van-pull-refresh').exists()).toBe(true)
+    })
   })
 })

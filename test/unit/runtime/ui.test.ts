@@ -112,10 +112,11 @@ describe('toast', () => {
   })
 
   it('ends at its duration, and at once on hideToast', async () => {
-    await showToast({ title: 'short', icon: 'error', duration: 40 })
-    await settle(120)
-    expect(onScreen('.van-toast--fail')).toHaveLength(0)
+    await showToast({ title: 'short', icon: 'error', duration: 300 })
+    expect((await shown('.van-toast--fail')).map((el) => el.textContent)).toEqual(['short'])
+    await vi.waitFor(() => expect(onScreen('.van-toast--fail')).toHaveLength(0), { timeout: 2000 })
     await showToast({ title: 'long', icon: 'none', duration: 60_000 })
+    expect((await shown('.van-toast--text')).map((el) => el.textContent)).toEqual(['long'])
     await hideToast()
     await settle()
     expect(onScreen('.van-toast')).toHaveLength(0)

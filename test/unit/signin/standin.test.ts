@@ -26,7 +26,7 @@ const call = async (path: string, form: Record<string, string> = {}, header: Rec
 async function smsCode(mobile: string): Promise<string> {
   expect(await call('mobile/sendSms', { mobile })).toMatchObject({ code: 1 })
   const line = s.lines.filter((l) => l.startsWith(`SMS code for ${mobile}:`)).pop()
-  expect(line).toBeDefined()
+  expect(line).toMatch(new RegExp(`^SMS code for ${mobile}: \\d{6}$`))
   return line!.split(': ')[1]
 }
 
