@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import { API_PREFIX, installFormParser, makeApi, siteRootOf, type StandInContext } from './api'
 import { Control, registerControl, scriptKey } from './control'
 import { controllers } from './routes'
+import { hubFor } from './sockets'
 import { makeState, resetState, snapshotState, userByToken, type StandInState } from './state'
 
 export interface StandInOptions {
@@ -52,6 +53,8 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     resetState(state)
     control.clearScripts()
     control.release()
+    // A test that refused new sockets must not leave the next one without IM.
+    hubFor(state).accepting = true
   }
 
   await app.register(cors, {

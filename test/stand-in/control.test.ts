@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeSeed } from '../../stand-in/seed'
+import { hubFor } from '../../stand-in/sockets'
 import { serve, type Served } from './serve'
 
 let s: Served
@@ -115,6 +116,17 @@ describe('reset and state', () => {
     const { users } = await snapshot()
     expect(users).toEqual(makeSeed().users)
     expect(users.map((u: { mobile: string }) => u.mobile)).toEqual(expect.arrayContaining(['13800000001', '13800000002']))
+  })
+
+  it('accepts new IM sockets again after a reset', async () => {
+    await fetch(s.base + '/__control/sockets', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ accept: false }),
+    })
+    expect(hubFor(s.state).accepting).toBe(false)
+    await fetch(s.base + '/__control/reset', { method: 'POST' })
+    expect(hubFor(s.state).accepting).toBe(true)
   })
 
   it('also forgets scripts on reset', async () => {
