@@ -46,7 +46,7 @@ declare global {
  * is that of the task right after the frame that drew it (a message posted from the frame callback
  * runs once the frame has been painted).
  */
-export function installProbe(spec: DrawnSpec): void {
+export function installProbe(target: DrawnSpec): void {
   if (location.pathname.startsWith('/__bench/')) return
   const state: BenchState = { drawnAt: null, longTasks: [], cls: 0 }
   window.__bench = state
@@ -65,8 +65,8 @@ export function installProbe(spec: DrawnSpec): void {
     // An engine without these entry types reports 0.
   }
   const drawn = () =>
-    spec.present.every((s) => document.querySelector(s) !== null) &&
-    spec.loaded.every((s) => {
+    target.present.every((s) => document.querySelector(s) !== null) &&
+    target.loaded.every((s) => {
       const img = document.querySelector<HTMLImageElement>(s)
       return img !== null && img.complete && img.naturalWidth > 0
     })
