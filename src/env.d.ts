@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_WS_PORT?: string
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_BASE_URL?: string
+  readonly VITE_MAP_TILE_URL?: string
   readonly VITE_MINI_ID?: string
   readonly VITE_SERVICE_PHONE?: string
 }

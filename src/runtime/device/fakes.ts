@@ -5,9 +5,11 @@ import type { Device } from './index'
 import type { KeyboardService } from './keyboard'
 import type { LocationService } from './location'
 import type { MapService } from './map'
+import type { MapMarker, MapViewHandle, MapViewOptions, MapViewService } from './mapView'
 import type { ChooseImageOptions, ChosenImages, MediaService } from './media'
 import type { NetworkService, NetworkStatus } from './network'
 import type { PushService } from './push'
+import type { SignatureHandle, SignatureOptions, SignatureService } from './signature'
 import type { Platform, SystemInfo, SystemService } from './system'
 import type { UpdateService } from './update'
 import type { VibrateService } from './vibrate'
@@ -119,6 +121,76 @@ export class FakeMap implements MapService {
   }
 }
 
+/** One map a page made: keeps what it was told, and the test taps it. */
+export class FakeMapViewHandle implements MapViewHandle {
+  ready = Promise.resolve()
+  latitude: number
+  longitude: number
+  zoom: number | undefined
+  markers: MapMarker[]
+  destroyed = false
+  private taps: Array<(p: { latitude: number; longitude: number }) => void> = []
+  private markerTaps: Array<(id: number) => void> = []
+  constructor(
+    private rec: Recorder,
+    readonly el: HTMLElement,
+    o: MapViewOptions,
+  ) {
+    this.latitude = o.latitude
+    this.longitude = o.longitude
+    this.zoom = o.zoom
+    this.markers = [...(o.markers ?? [])]
+  }
+  setCenter(latitude: number, longitude: number, zoom?: number) {
+    this.rec('mapView', 'setCenter', zoom === undefined ? [latitude, longitude] : [latitude, longitude, zoom])
+    this.latitude = latitude
+    this.longitude = longitude
+    if (zoom !== undefined) this.zoom = zoom
+  }
+  setMarkers(markers: MapMarker[]) {
+    this.rec('mapView', 'setMarkers', [markers])
+    this.markers = [...markers]
+  }
+  onTap(cb: (p: { latitude: number; longitude: number }) => void) {
+    this.rec('mapView', 'onTap', [cb])
+    this.taps.push(cb)
+  }
+  onMarkerTap(cb: (id: number) => void) {
+    this.rec('mapView', 'onMarkerTap', [cb])
+    this.markerTaps.push(cb)
+  }
+  destroy() {
+    this.rec('mapView', 'destroy', [])
+    this.destroyed = true
+    this.taps = []
+    this.markerTaps = []
+  }
+  /** The user taps the map at a place. */
+  tap(latitude: number, longitude: number) {
+    for (const cb of [...this.taps]) cb({ latitude, longitude })
+  }
+  /** The user taps a marker; only a marker on the map answers. */
+  tapMarker(id: number) {
+    if (!this.markers.some((m) => m.id === id)) throw new Error(`no marker ${id} on the map`)
+    for (const cb of [...this.markerTaps]) cb(id)
+  }
+}
+
+export class FakeMapView implements MapViewService {
+  /** Every map made, oldest first. */
+  views: FakeMapViewHandle[] = []
+  constructor(private rec: Recorder) {}
+  create(el: HTMLElement, o: MapViewOptions) {
+    this.rec('mapView', 'create', [el, o])
+    const view = new FakeMapViewHandle(this.rec, el, o)
+    this.views.push(view)
+    return view
+  }
+  get last(): FakeMapViewHandle | undefined {
+    return this.views[this.views.length - 1]
+  }
+}
+
 export class FakeLocation implements LocationService {
   answerPosition: Answer<{ latitude: number; longitude: number }> = { latitude: 39.9087, longitude: 116.3975 }
   answerPermissionSettings: Answer<void> = undefined
@@ -167,6 +239,57 @@ export class FakeDocuments implements DocumentsService {
   saveFile(o: { tempFilePath: string; name: string }) {
     this.rec('documents', 'saveFile', [o])
     return answer(this.answerSaveFile, [o])
+  }
+}
+
+/** One signing canvas a page made; the test draws on it. */
+export class FakeSignatureHandle implements SignatureHandle {
+  ready = Promise.resolve()
+  empty = true
+  destroyed = false
+  constructor(
+    private rec: Recorder,
+    private service: FakeSignature,
+    readonly canvas: HTMLCanvasElement,
+    readonly options: SignatureOptions,
+  ) {}
+  clear() {
+    this.rec('signature', 'clear', [])
+    this.empty = true
+  }
+  isEmpty() {
+    this.rec('signature', 'isEmpty', [])
+    return this.empty
+  }
+  toTempFile() {
+    this.rec('signature', 'toTempFile', [])
+    return answer(this.service.answerToTempFile, [])
+  }
+  destroy() {
+    this.rec('signature', 'destroy', [])
+    this.destroyed = true
+  }
+  /** The user draws a stroke. */
+  draw() {
+    this.empty = false
+  }
+}
+
+export class FakeSignature implements SignatureService {
+  private exported = 0
+  /** What every canvas's toTempFile answers. Default: a new path per call. */
+  answerToTempFile: Answer<string> = () => `blob:fake/signature-${++this.exported}`
+  /** Every canvas made, oldest first. */
+  pads: FakeSignatureHandle[] = []
+  constructor(private rec: Recorder) {}
+  create(canvas: HTMLCanvasElement, o: SignatureOptions = {}) {
+    this.rec('signature', 'create', [canvas, o])
+    const pad = new FakeSignatureHandle(this.rec, this, canvas, o)
+    this.pads.push(pad)
+    return pad
+  }
+  get last(): FakeSignatureHandle | undefined {
+    return this.pads[this.pads.length - 1]
   }
 }
 
@@ -283,9 +406,11 @@ export interface FakeDevice extends Device {
   push: FakePush
   wechat: FakeWechat
   map: FakeMap
+  mapView: FakeMapView
   location: FakeLocation
   media: FakeMedia
   documents: FakeDocuments
+  signature: FakeSignature
   dialer: FakeDialer
   vibrate: FakeVibrate
   app: FakeApp
@@ -318,9 +443,11 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     push: new FakePush(rec, options.clientId === undefined ? 'fake-client-id' : options.clientId),
     wechat: new FakeWechat(rec, options.wechat ?? true),
     map: new FakeMap(rec),
+    mapView: new FakeMapView(rec),
     location: new FakeLocation(rec),
     media: new FakeMedia(rec),
     documents: new FakeDocuments(rec),
+    signature: new FakeSignature(rec),
     dialer: new FakeDialer(rec),
     vibrate: new FakeVibrate(rec),
     app: new FakeApp(rec),

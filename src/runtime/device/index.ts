@@ -4,9 +4,11 @@ import { createBrowserDocuments, type DocumentsService } from './documents'
 import { createBrowserKeyboard, type KeyboardService } from './keyboard'
 import { createBrowserLocation, type LocationService } from './location'
 import { createBrowserMap, type MapService } from './map'
+import { createBrowserMapView, type MapViewService } from './mapView'
 import { createBrowserMedia, type MediaService } from './media'
 import { createBrowserNetwork, type NetworkService } from './network'
 import { createBrowserPush, type PushService } from './push'
+import { createBrowserSignature, type SignatureService } from './signature'
 import { createBrowserSystem, type SystemService } from './system'
 import { createBrowserUpdate, type UpdateService } from './update'
 import { createBrowserVibrate, type VibrateService } from './vibrate'
@@ -18,9 +20,11 @@ export type { DocumentsService, OpenDocumentOptions } from './documents'
 export type { KeyboardService } from './keyboard'
 export type { LocationService } from './location'
 export type { MapService } from './map'
+export type { MapMarker, MapViewHandle, MapViewOptions, MapViewService } from './mapView'
 export type { ChooseImageOptions, ChosenImages, MediaService } from './media'
 export type { NetworkService, NetworkStatus } from './network'
 export type { PushService } from './push'
+export type { SignatureHandle, SignatureOptions, SignatureService } from './signature'
 export type { Platform, SystemInfo, SystemService } from './system'
 export type { UpdateService } from './update'
 export type { VibrateService } from './vibrate'
@@ -31,9 +35,11 @@ export interface Device {
   push: PushService
   wechat: WechatService
   map: MapService
+  mapView: MapViewService
   location: LocationService
   media: MediaService
   documents: DocumentsService
+  signature: SignatureService
   dialer: DialerService
   vibrate: VibrateService
   app: AppService
@@ -47,9 +53,11 @@ const SERVICES: Array<keyof Device> = [
   'push',
   'wechat',
   'map',
+  'mapView',
   'location',
   'media',
   'documents',
+  'signature',
   'dialer',
   'vibrate',
   'app',
@@ -65,9 +73,11 @@ export function createBrowserDevice(): Device {
     push: createBrowserPush(),
     wechat: createBrowserWechat(),
     map: createBrowserMap(),
+    mapView: createBrowserMapView(),
     location: createBrowserLocation(),
     media: createBrowserMedia(),
     documents: createBrowserDocuments(),
+    signature: createBrowserSignature(),
     dialer: createBrowserDialer(),
     vibrate: createBrowserVibrate(),
     app: createBrowserApp(),

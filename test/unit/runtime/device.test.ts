@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserApp } from '@/runtime/device/app'
 import { createBrowserDialer } from '@/runtime/device/dialer'
@@ -5,7 +6,9 @@ import { createBrowserDocuments } from '@/runtime/device/documents'
 import { createFakeDevice } from '@/runtime/device/fakes'
 import { device, installDevice } from '@/runtime/device'
 import { createBrowserMap } from '@/runtime/device/map'
+import { createBrowserMapView, type MapMarker } from '@/runtime/device/mapView'
 import { createBrowserNetwork } from '@/runtime/device/network'
+import { createBrowserSignature, type SignaturePadClass } from '@/runtime/device/signature'
 import { modelOf, platformOf } from '@/runtime/device/system'
 import { createBrowserWechat } from '@/runtime/device/wechat'
 
@@ -222,5 +225,153 @@ describe('fakes and installDevice', () => {
     expect([device.dialer, device.push]).toEqual([first.dialer, original.push])
     undoFirst()
     expect(device.dialer).toBe(original.dialer)
+  })
+})
+
+describe('map view and signature canvas', () => {
+  const pin = (id: number, latitude: number, longitude: number): MapMarker => ({ id, latitude, longitude, iconPath: `/static/pin-${id}.png` })
+
+  /** A signature_pad stand-in: happy-dom has no 2D canvas to draw on. */
+  function stubPad() {
+    const made: Array<{ options: unknown; drawn: boolean; redraws: number; off: boolean }> = []
+    class Pad {
+      state = { options: undefined as unknown, drawn: false, redraws: 0, off: false }
+      constructor(_canvas: HTMLCanvasElement, options?: unknown) {
+        this.state.options = options
+        made.push(this.state)
+      }
+      isEmpty = () => !this.state.drawn
+      clear = () => void (this.state.drawn = false)
+      redraw = () => void this.state.redraws++
+      off = () => void (this.state.off = true)
+    }
+    return { Pad: Pad as unknown as SignaturePadClass, made }
+  }
+
+  function sizedCanvas(width: number, height: number) {
+    const canvas = document.createElement('canvas')
+    const ctx = { scale: vi.fn() }
+    Object.defineProperty(canvas, 'offsetWidth', { configurable: true, get: () => width })
+    Object.defineProperty(canvas, 'offsetHeight', { configurable: true, get: () => height })
+    canvas.getContext = (() => ctx) as never
+    return {
+      canvas,
+      ctx,
+      resize(w: number, h: number) {
+        width = w
+        height = h
+      },
+    }
+  }
+
+  it('draws the markers with their pictures, taps answer with the id, and calls made before the library is in still count', async () => {
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const view = createBrowserMapView(undefined, '').create(el, { latitude: 0, longitude: 0, markers: [pin(1, 39.9, 116.4)] })
+    // Before the library is in: the reply of the page has already arrived.
+    view.setCenter(31.23, 121.47, 17)
+    view.setMarkers([pin(7, 31.23, 121.47), pin(8, Number.NaN, Number.NaN), { id: 9, latitude: 31.24, longitude: 121.48 }])
+    const tapped: number[] = []
+    view.onMarkerTap((id) => tapped.push(id))
+    await view.ready
+    const icons = [...el.querySelectorAll('.leaflet-marker-icon')]
+    // The one without a place is left out; the one without a picture gets the drawn pin.
+    expect(icons.map((i) => i.getAttribute('src') ?? i.firstElementChild?.tagName.toLowerCase())).toEqual(['/static/pin-7.png', 'svg'])
+    expect(el.querySelector('.leaflet-tile-pane')?.children.length).toBe(0)
+    icons[0].dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    icons[1].dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(tapped).toEqual([7, 9])
+    view.destroy()
+    expect(el.querySelector('.leaflet-marker-icon')).toBeNull()
+    el.remove()
+  })
+
+  it('destroyed before the library is in, it draws nothing', async () => {
+    const el = document.createElement('div')
+    const view = createBrowserMapView(undefined, '').create(el, { latitude: 1, longitude: 2 })
+    view.destroy()
+    await view.ready
+    expect(el.children.length).toBe(0)
+  })
+
+  it('signature: sizes the canvas in device pixels, keeps the strokes on a resize, wipes nothing when the size is the same', async () => {
+    const { Pad, made } = stubPad()
+    const win = Object.assign(new EventTarget(), { devicePixelRatio: 2 })
+    const { canvas, ctx, resize } = sizedCanvas(300, 200)
+    const pad = createBrowserSignature(async () => Pad, win as never).create(canvas)
+    expect(pad.isEmpty()).toBe(true)
+    await pad.ready
+    expect(made[0].options).toEqual({ penColor: 'black', backgroundColor: '#ffffff' })
+    expect([canvas.width, canvas.height, made[0].redraws]).toEqual([600, 400, 1])
+    expect(ctx.scale).toHaveBeenCalledWith(2, 2)
+    win.dispatchEvent(new Event('resize'))
+    expect(made[0].redraws).toBe(1)
+    resize(320, 200)
+    win.dispatchEvent(new Event('resize'))
+    expect([canvas.width, made[0].redraws]).toEqual([640, 2])
+    pad.destroy()
+    resize(100, 100)
+    win.dispatchEvent(new Event('resize'))
+    expect([canvas.width, made[0].off]).toEqual([640, true])
+  })
+
+  it('signature: exports a PNG temp file, and rejects when the canvas gives no picture', async () => {
+    const { Pad } = stubPad()
+    const { canvas } = sizedCanvas(300, 200)
+    const png = new Blob(['png'], { type: 'image/png' })
+    const toBlob = vi.fn((cb: BlobCallback, _type?: string) => cb(png))
+    canvas.toBlob = toBlob as never
+    const pad = createBrowserSignature(async () => Pad).create(canvas)
+    const path = await pad.toTempFile()
+    expect(toBlob.mock.calls[0][1]).toBe('image/png')
+    expect(path).toMatch(/^blob:/)
+    expect(await resolveObjectURL(path)?.text()).toBe('png')
+    canvas.toBlob = ((cb: BlobCallback) => cb(null)) as never
+    await expect(pad.toTempFile()).rejects.toThrow('could not be exported')
+  })
+
+  it('the fakes keep what the page told them, answer as set, and are what installDevice puts in place', async () => {
+    const fake = createFakeDevice()
+    const restore = installDevice({ mapView: fake.mapView, signature: fake.signature })
+    const el = document.createElement('div')
+    const map = device.mapView.create(el, { latitude: 0, longitude: 0, zoom: 16 })
+    const taps: unknown[] = []
+    map.onTap((p) => taps.push(p))
+    map.onMarkerTap((id) => taps.push(id))
+    map.setCenter(31.2, 121.5)
+    map.setMarkers([pin(3, 31.2, 121.5)])
+    fake.mapView.last?.tap(31.3, 121.6)
+    fake.mapView.last?.tapMarker(3)
+    expect(() => fake.mapView.last?.tapMarker(4)).toThrow()
+    expect(taps).toEqual([{ latitude: 31.3, longitude: 121.6 }, 3])
+    expect(fake.mapView.last).toMatchObject({ latitude: 31.2, longitude: 121.5, zoom: 16, markers: [{ id: 3 }] })
+
+    const pad = device.signature.create(document.createElement('canvas'))
+    expect(pad.isEmpty()).toBe(true)
+    fake.signature.last?.draw()
+    expect(pad.isEmpty()).toBe(false)
+    pad.clear()
+    expect(pad.isEmpty()).toBe(true)
+    await expect(pad.toTempFile()).resolves.toBe('blob:fake/signature-1')
+    fake.signature.answerToTempFile = new Error('export failed')
+    await expect(pad.toTempFile()).rejects.toThrow('export failed')
+    expect(fake.calls.map((c) => `${c.service}.${c.method}`)).toEqual([
+      'mapView.create',
+      'mapView.onTap',
+      'mapView.onMarkerTap',
+      'mapView.setCenter',
+      'mapView.setMarkers',
+      'signature.create',
+      'signature.isEmpty',
+      'signature.isEmpty',
+      'signature.clear',
+      'signature.isEmpty',
+      'signature.toTempFile',
+      'signature.toTempFile',
+    ])
+    expect(fake.callsOf('mapView', 'setCenter')).toEqual([[31.2, 121.5]])
+    restore()
+    expect(device.mapView).not.toBe(fake.mapView)
+    expect(device.signature).not.toBe(fake.signature)
   })
 })
