@@ -1,6 +1,7 @@
 import { getApp } from '@/App'
 import { checkMobile } from '@/common/checkMobile'
 import { showToast } from '@/common/helpers'
+import { callApi } from '@/common/request'
 import { device } from '@/runtime/device'
 import { navigateTo, switchTab } from '@/runtime/nav'
 import { setStorageSync } from '@/runtime/storage'
@@ -124,6 +125,29 @@ export async function finishLogin(userinfo: CurrentUser): Promise<void> {
   app.globalData.isCanUse = true
   void useUserStore().login()
   await switchTab({ url: '/pages/index/index' })
+}
+
+/**
+ * WeChat login ("user/wechatLogin") or binding ("user/bindWechat", with the session's token): code 1 logs in
+ * with the reply's record; any other code but 0 goes home without a session, showing the service's `msg`.
+ */
+export async function wechatSignIn(path: 'user/wechatLogin' | 'user/bindWechat', extra: Record<string, string> = {}): Promise<void> {
+  const auth = await wechatAuthFields()
+  if (!auth) return
+  const res = await callApi<LoginReply>({
+    path,
+    header: { source: 'fromApp' },
+    data: { ...auth, ...extra },
+    test: 'code-not-0-then-1',
+    failText: '登录失败',
+  })
+  if (res.kind === 'ok') {
+    const userinfo = res.body.data?.userinfo
+    if (userinfo) await finishLogin(userinfo)
+  } else if (res.kind === 'other') {
+    if (res.body.msg) showToast(String(res.body.msg))
+    await switchTab({ url: '/pages/index/index' })
+  }
 }
 
 /**
