@@ -1,25 +1,32 @@
-import { BASE_URL } from '@/config'
+import { siteUrl } from '@/common/siteUrl'
 import { device } from '@/runtime/device'
-import { downloadFile } from '@/runtime/http'
+import { isWebAddress } from '@/runtime/device/app'
 import { hideLoading, showLoading, showToast } from '@/runtime/ui'
 
+const FAILED = '请求失败'
+
 /**
- * Downloads a document of the site and opens it with the device's document opener.
- * `path` is site-relative; the template list passes a whole address (`absolute`).
+ * Opens a document of the site with the device's document opener, by its address: the web opens it
+ * in a new window within the tap (a popup blocker refuses one opened after an await), a device
+ * downloads it first. `path` is site-relative; the template list passes a whole address (`absolute`).
+ * A path that leaves the site opens nothing.
  */
-export async function previewFile(path: string, absolute = false): Promise<boolean> {
-  const url = absolute ? path : BASE_URL + path
-  showLoading({ title: '加载中', mask: true })
-  try {
-    const res = await downloadFile({ url })
-    if (res.statusCode !== 200) throw new Error(`download answered ${res.statusCode}`)
-    // The document opens by its own address, never as a page of the app's origin.
-    await device.documents.openDocument({ filePath: res.tempFilePath, url })
-    hideLoading()
-    return true
-  } catch {
-    hideLoading()
-    showToast({ title: '请求失败', icon: 'none' })
-    return false
+export function previewFile(path: string, absolute = false): Promise<boolean> {
+  const url = absolute ? (isWebAddress(path) ? path : null) : siteUrl(path)
+  if (!url) {
+    showToast({ title: FAILED, icon: 'none' })
+    return Promise.resolve(false)
   }
+  void showLoading({ title: '加载中', mask: true })
+  return device.documents.openDocument({ filePath: url, url }).then(
+    () => {
+      void hideLoading()
+      return true
+    },
+    () => {
+      void hideLoading()
+      showToast({ title: FAILED, icon: 'none' })
+      return false
+    },
+  )
 }

@@ -174,6 +174,17 @@ const loadActionSheet = once(async () => {
   return m
 })
 
+/**
+ * Fetches the widgets that a tap may need (toast, loading indicator, modal, action sheet) with their
+ * styles, so that they still open once the network is gone. Called when the first screen is idle.
+ */
+export async function prefetchUiServices(): Promise<void> {
+  if (!inBrowser) return
+  const loads = [loadToast(), loadDialog(), loadActionSheet()]
+  const results = await Promise.allSettled(loads)
+  for (const r of results) if (r.status === 'rejected') reportLoadFailure('UI services', r.reason)
+}
+
 function reportLoadFailure(what: string, e: unknown): void {
   console.error(`ui: the ${what} could not be loaded`, e)
 }

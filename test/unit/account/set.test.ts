@@ -87,18 +87,19 @@ describe('the rows', () => {
     expect(wx?.textContent ?? null).toBe(text)
   })
 
-  it('"隐私政策" before the policy has arrived says so; afterwards it downloads the document of the site', async () => {
+  it('"隐私政策" before the policy has arrived says so; afterwards it opens the document of the site', async () => {
     restartedLoggedIn()
     api.noReply('index/getSecretAgreement')
     const p = await openOver(Settings, ROUTE)
     await tap(`section[data-route="${ROUTE}"] [data-test=privacy]`)
     expect(toasts()).toEqual(['操作失败', '隐私政策加载中，请稍后再试'])
-    expect(api.downloads).toEqual([])
+    const opened = () => fake.device.callsOf('documents', 'openDocument').map((args) => (args[0] as { url: string }).url)
+    expect(opened()).toEqual([])
     api.answer('index/getSecretAgreement', ok(PRIVACY))
     p.fire('show')
     await settle()
     await tap(`section[data-route="${ROUTE}"] [data-test=privacy]`)
-    expect(api.downloads).toEqual([BASE_URL + PRIVACY.file])
+    expect(opened()).toEqual([BASE_URL + PRIVACY.file])
   })
 })
 
