@@ -58,6 +58,8 @@ describe('the avatar', () => {
     expect(getApp().globalData.userInfo.avatar).toBe(NEW)
     expect(api.paths()).not.toContain('user/profile')
     expect(useUserStore().mine.avatar).toBeUndefined()
+    // Neither picture is shown any more: both local copies are freed.
+    expect(fake.device.callsOf('media', 'releaseImage')).toEqual([['blob:two'], ['blob:one']])
   })
 
   it('a failed upload returns to the former picture and says so', async () => {
@@ -67,6 +69,7 @@ describe('the avatar', () => {
     await settle()
     expect(shownAvatar()).toBe(OLD)
     expect(toasts()).toEqual(['头像上传失败，请重新选择'])
+    expect(fake.device.callsOf('media', 'releaseImage')).toHaveLength(1)
   })
 
   it('a cancelled picker changes nothing', async () => {
@@ -119,15 +122,43 @@ describe('"修改"', () => {
     expect(api.callsTo('user/profile').map((c) => c.data.avatar)).toEqual([OLD])
   })
 
-  it('an empty name is sent and kept; a refusal is shown like a success', async () => {
+  it('an empty name is sent and kept', async () => {
     await openPersonal()
-    api.answer('user/profile', { code: 0, msg: '昵称不合法', data: null })
     await type(`section[data-route="${ROUTE}"] [data-test=nickname]`, '')
     await save()
     expect(api.callsTo('user/profile')[0].data.nickname).toBe('')
-    expect(toasts()).toEqual(['昵称不合法'])
     expect(storedUser().nickname).toBe('')
     expect(useUserStore().mine.username).toBe('')
+  })
+
+  it('a refusal shows its reason and keeps the saved name and picture everywhere', async () => {
+    await openPersonal(user({ nickname: '王房东', avatar: OLD }))
+    api.answer('user/profile', { code: 0, msg: '昵称不合法', data: null })
+    await pick()
+    uploads.calls[0].answer(NEW)
+    await settle()
+    await type(`section[data-route="${ROUTE}"] [data-test=nickname]`, '坏名字')
+    await save()
+    expect(api.callsTo('user/profile')[0].data).toMatchObject({ nickname: '坏名字', avatar: NEW })
+    expect(toasts()).toEqual(['昵称不合法'])
+    expect(getApp().globalData.userInfo).toMatchObject({ nickname: '王房东', avatar: OLD })
+    expect(storedUser()).toMatchObject({ nickname: '王房东', avatar: OLD })
+    expect(useUserStore().mine.username).toBeUndefined()
+  })
+
+  it('sends one request for a double tap', async () => {
+    await openPersonal()
+    api.answer('user/profile', ok(null, '修改成功'), 20)
+    const button = section(ROUTE).querySelector<HTMLButtonElement>('[data-test=save]')!
+    button.click()
+    button.click()
+    await vi.waitFor(async () => {
+      await settle()
+      expect(toasts()).toEqual(['修改成功'])
+    })
+    expect(api.callsTo('user/profile')).toHaveLength(1)
+    button.click()
+    await vi.waitFor(() => expect(api.callsTo('user/profile')).toHaveLength(2))
   })
 
   it('without a reply toasts "请求失败"; the record and storage keep the new values, the store does not', async () => {

@@ -142,6 +142,38 @@ describe('the mobile popup', () => {
   })
 })
 
+describe('the two popups', () => {
+  it.each([
+    ['the mobile popup', 'user/changemobile', () => fillPhone('13912345678', '123456'), '[data-test=save-mobile]', user()],
+    ['the password popup', 'user/resetPasswrod', () => fillPassword({ old: 'old', next: 'new', again: 'new' }), '[data-test=save-password]', user()],
+    ['the first password', 'user/resetOnePasswrod', () => fillPassword({ next: 'n', again: 'n', captcha: '654321' }), '[data-test=save-password]', user({ is_password: 0 })],
+  ])('%s sends one request for a double tap', async (_what, path, fill, button, record) => {
+    api.answer(path, ok(null, '成功'), 20)
+    await openSettings(record)
+    await fill()
+    const el = document.querySelector<HTMLButtonElement>(button)!
+    el.click()
+    el.click()
+    await vi.waitFor(async () => {
+      await settle()
+      expect(toasts().length).toBeGreaterThan(0)
+    })
+    expect(api.callsTo(path)).toHaveLength(1)
+  })
+
+  it.each([
+    ['"user/changemobile"', 'user/changemobile', () => fillPhone('13912345678', '123456'), '[data-test=save-mobile]'],
+    ['"user/resetPasswrod"', 'user/resetPasswrod', () => fillPassword({ old: 'old', next: 'new', again: 'new' }), '[data-test=save-password]'],
+  ])('no reply to %s toasts "操作失败" and keeps the record', async (_what, path, fill, button) => {
+    api.noReply(path)
+    await openSettings()
+    await fill()
+    await tap(button)
+    expect(toasts()).toEqual(['操作失败'])
+    expect(storedUser().mobile).toBe('13800000001')
+  })
+})
+
 describe('the password popup', () => {
   it.each([
     { what: 'an empty old password', record: user(), form: { old: '', next: 'n1', again: 'n1' }, toast: '请输入原始密码' },
