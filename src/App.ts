@@ -94,6 +94,11 @@ export function getApp(): AppObject {
   return theApp
 }
 
+/** A user is signed in: the login flag is set and the session record has a token. */
+export function hasUser(): boolean {
+  return !!getStorageSync<boolean>('isCanUse') && !!theApp.globalData.userInfo.token
+}
+
 /** A fresh app object, for tests. */
 export function resetAppForTests(): AppObject {
   theApp = createApp()

@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import '@/styles/base.css'
 import '@/styles/atomic.css'
 import '@/styles/forms.css'
-import { getApp } from '@/App'
+import { getApp, hasUser } from '@/App'
 import { registry } from '@/pages'
 import { createPageStack } from '@/runtime/nav'
 import Shell from '@/runtime/shell/Shell.vue'
@@ -23,7 +23,7 @@ onStorageError(() => {
 
 async function boot() {
   await loadStorage()
-  const stack = createPageStack(registry)
+  const stack = createPageStack(registry, undefined, { hasUser })
   const vue = createApp(Shell, { stack })
   vue.use(createPinia())
   vue.mount('#app')

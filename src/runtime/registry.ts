@@ -13,6 +13,8 @@ export interface RouteRecord {
   titleBar: TitleBar
   /** Icon-font glyphs of the title-bar buttons, left to right. */
   buttons: string[]
+  /** Only a signed-in user may open it: a visitor gets the registry's login page instead. */
+  needsUser?: boolean
   /** Transparent overlay page (the update checker's popup): no bar, no scrolling, fades in. */
   overlay?: boolean
   load: () => Promise<{ default: Component }>
@@ -43,6 +45,8 @@ export interface WindowDefaults {
 export interface Registry {
   routes: RouteRecord[]
   entry: string
+  /** The page a visitor is sent to in place of a route that needs a user. */
+  login?: string
   tabBar: TabBarConfig
   window: WindowDefaults
 }

@@ -50,6 +50,11 @@ export interface HistoryDriver {
 
 let nextId = 1
 
+export interface StackOptions {
+  /** Tells a signed-in user from a visitor, for the routes that need a user (default: everyone is one). */
+  hasUser?: () => boolean
+}
+
 export class PageStack {
   /** Open pages, bottom first; the bottom one is a tab page or a page opened by its address. */
   readonly stack: PageInstance[] = shallowReactive([])
@@ -64,6 +69,7 @@ export class PageStack {
   constructor(
     readonly registry: Registry,
     private readonly history: HistoryDriver,
+    private readonly options: StackOptions = {},
   ) {
     for (const r of registry.routes) this.byPath.set(r.path, r)
     history.onUserMove((m) => void this.serial(() => this.userMove(m)))
@@ -75,6 +81,14 @@ export class PageStack {
 
   isRegistered(url: string): boolean {
     return !!this.find(parseUrl(url).route)
+  }
+
+  /** The address to open for `url`: the login page in place of a route that needs a user, for a visitor. */
+  gated(url: string): string {
+    const record = this.find(parseUrl(url).route)
+    const login = this.registry.login
+    if (!record?.needsUser || !login || !this.options.hasUser || this.options.hasUser()) return url
+    return '/' + login
   }
 
   top(): PageInstance | undefined {
@@ -94,7 +108,7 @@ export class PageStack {
   boot(): Promise<void> {
     return this.serial(async () => {
       const initial = this.history.initialUrl()
-      const url = initial && this.isRegistered(initial) ? initial : '/' + this.registry.entry
+      const url = this.gated(initial && this.isRegistered(initial) ? initial : '/' + this.registry.entry)
       const page = await this.create(url)
       if (page.record.tabIndex !== undefined) this.tabs.push(page)
       this.stack.push(page)
@@ -103,16 +117,18 @@ export class PageStack {
     })
   }
 
-  navigateTo(url: string): Promise<void> {
+  navigateTo(target: string): Promise<void> {
     return this.serial(async () => {
+      const url = this.gated(target)
       const record = this.require(url)
       if (record.tabIndex !== undefined) throw new Error(`navigateTo cannot open a tab page: ${url}`)
       await this.pushPage(url, true)
     })
   }
 
-  redirectTo(url: string): Promise<void> {
+  redirectTo(target: string): Promise<void> {
     return this.serial(async () => {
+      const url = this.gated(target)
       const record = this.require(url)
       if (record.tabIndex !== undefined) throw new Error(`redirectTo cannot open a tab page: ${url}`)
       const page = await this.create(url)
@@ -319,6 +335,6 @@ export class PageStack {
       await this.doSwitchTab(m.url)
       return
     }
-    await this.pushPage(m.url, false)
+    await this.pushPage(this.gated(m.url), false)
   }
 }
