@@ -8,7 +8,8 @@ import { registry } from '@/pages'
 import { createPageStack } from '@/runtime/nav'
 import Shell from '@/runtime/shell/Shell.vue'
 import { loadStorage, onStorageError } from '@/runtime/storage'
-import { showToast } from '@/runtime/ui'
+import { whenIdle } from '@/runtime/idle'
+import { prefetchUiServices, showToast } from '@/runtime/ui'
 import { useUserStore } from '@/store/modules/user'
 
 // A write that the browser refuses is told to the user (once in a while), not only logged.
@@ -28,8 +29,17 @@ async function boot() {
   vue.use(createPinia())
   vue.mount('#app')
   getApp().onLaunch({ initLogin: () => void useUserStore().initLogin() })
-  await stack.boot()
-  document.getElementById('launch')?.remove()
+  try {
+    await stack.boot()
+  } finally {
+    // The first page shows its own loading or failure state: the launch screen never outstays it.
+    document.getElementById('launch')?.remove()
+  }
+  // What a later tap needs arrives while the user looks at the first screen, and stays for offline use.
+  whenIdle(() => {
+    void stack.prefetchTabs()
+    void prefetchUiServices()
+  })
 }
 
 void boot()

@@ -24,7 +24,10 @@ export interface PageInstance {
   readonly options: Query
   readonly url: string
   readonly record: RouteRecord
-  readonly component: Component
+  /** The page's component once its chunk has arrived. */
+  component: Component | null
+  /** Its chunk: still coming, there, or failed to arrive (the host offers "重试"). */
+  status: 'loading' | 'ready' | 'failed'
   /** Data a page exposes so that a page above it can hand a result back. */
   data: Record<string, unknown>
   /** Title-bar text; a page may change it. */
@@ -62,9 +65,12 @@ export class PageStack {
   readonly tabs: PageInstance[] = shallowReactive([])
   private readonly byPath = new Map<string, RouteRecord>()
   private queue: Promise<unknown> = Promise.resolve()
-  private mountWaiters = new Map<number, () => void>()
+  /** Resolved with true once the page has mounted, false when its chunk failed to arrive. */
+  private mountWaiters = new Map<number, (mounted: boolean) => void>()
   // A page may mount before the stack starts waiting for it.
   private mountedEarly = new Set<number>()
+  /** Pages entered while their chunk failed: their load and show hooks come once they mount. */
+  private enterLate = new Set<number>()
 
   constructor(
     readonly registry: Registry,
@@ -210,9 +216,25 @@ export class PageStack {
   /** Called by the page host once a page's component has mounted. */
   mountedPage(id: number): void {
     const waiter = this.mountWaiters.get(id)
-    if (waiter) waiter()
-    else this.mountedEarly.add(id)
     this.mountWaiters.delete(id)
+    if (waiter) waiter(true)
+    else if (this.enterLate.delete(id)) {
+      const page = this.mounted().find((p) => p.id === id)
+      if (!page) return
+      this.fire(page, 'load', { ...page.options })
+      if (page.visible) this.fire(page, 'show')
+    } else this.mountedEarly.add(id)
+  }
+
+  /** Asks again for the chunk of a page whose chunk failed to arrive. */
+  retry(page: PageInstance): void {
+    if (page.status === 'failed') this.fetch(page)
+  }
+
+  /** Fetches the chunks of the tab pages not shown yet, so that a first tap on a tab does not wait. */
+  prefetchTabs(): Promise<void> {
+    const waiting = this.registry.routes.filter((r) => r.tabIndex !== undefined && !this.tabs.some((t) => t.route === r.path))
+    return Promise.allSettled(waiting.map((r) => r.load())).then(() => undefined)
   }
 
   fire(page: PageInstance, name: HookName, arg?: unknown): unknown[] {
@@ -241,23 +263,43 @@ export class PageStack {
     return run
   }
 
+  /** The page at once, its chunk on the way: the shell draws its frame and a loading state meanwhile. */
   private async create(url: string): Promise<PageInstance> {
     const { route, query } = parseUrl(url)
     const record = this.require(route)
-    const mod = await record.load()
-    return reactive({
+    const page = reactive({
       id: nextId++,
       route: record.path,
       options: query,
       url: url.startsWith('/') ? url : '/' + url,
       record: markRaw(record),
-      component: markRaw(mod.default),
+      component: null,
+      status: 'loading',
       data: {},
       title: record.title,
       visible: false,
       refreshing: false,
       hooks: markRaw({}),
     }) as PageInstance
+    this.fetch(page)
+    return page
+  }
+
+  private fetch(page: PageInstance): void {
+    page.status = 'loading'
+    page.record.load().then(
+      (mod) => {
+        page.component = markRaw(mod.default)
+        page.status = 'ready'
+      },
+      (e: unknown) => {
+        console.error(`the page ${page.route} could not be loaded`, e)
+        page.status = 'failed'
+        const waiter = this.mountWaiters.get(page.id)
+        this.mountWaiters.delete(page.id)
+        waiter?.(false)
+      },
+    )
   }
 
   private async pushPage(url: string, pushHistory: boolean): Promise<void> {
@@ -275,7 +317,13 @@ export class PageStack {
     if (fresh) {
       page.visible = true
       if (!this.mountedEarly.delete(page.id)) {
-        await new Promise<void>((resolve) => this.mountWaiters.set(page.id, resolve))
+        const mounted =
+          page.status !== 'failed' && (await new Promise<boolean>((resolve) => this.mountWaiters.set(page.id, resolve)))
+        if (!mounted) {
+          // The stack moves on; the page's hooks wait for a retry to bring its chunk.
+          this.enterLate.add(page.id)
+          return
+        }
       }
       this.fire(page, 'load', { ...page.options })
     } else {
@@ -291,6 +339,7 @@ export class PageStack {
   }
 
   private unload(page: PageInstance): void {
+    this.enterLate.delete(page.id)
     page.visible = false
     this.fire(page, 'unload')
     const i = this.stack.indexOf(page)

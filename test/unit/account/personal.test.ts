@@ -158,7 +158,11 @@ describe('"修改"', () => {
     })
     expect(api.callsTo('user/profile')).toHaveLength(1)
     button.click()
-    await vi.waitFor(() => expect(api.callsTo('user/profile')).toHaveLength(2))
+    await vi.waitFor(async () => {
+      await settle()
+      expect(toasts()).toEqual(['修改成功', '修改成功'])
+    })
+    expect(api.callsTo('user/profile')).toHaveLength(2)
   })
 
   it('without a reply toasts "请求失败"; the record and storage keep the new values, the store does not', async () => {
