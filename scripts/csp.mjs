@@ -24,7 +24,8 @@ export function contentSecurityPolicy(s) {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${uniq("'self'", 'data:', 'blob:', site.origin, tiles)}`,
     "font-src 'self' data:",
-    `connect-src ${uniq("'self'", site.origin, ws, map)}`,
+    // blob: is how a picked picture is read for its upload.
+    `connect-src ${uniq("'self'", 'blob:', site.origin, ws, map)}`,
     // The web-view page shows web pages; nothing else is framed.
     'frame-src http: https:',
     `media-src ${uniq("'self'", 'blob:', site.origin)}`,

@@ -51,6 +51,12 @@ export interface Registry {
   window: WindowDefaults
 }
 
+/** What each title-bar glyph does, for its accessible name. */
+export const BUTTON_NAMES: Record<string, string> = {
+  '\ue623': '联系人',
+  '\ue63a': '分享',
+}
+
 export const TITLE_BAR_COLOURS: Record<Exclude<TitleBar, 'hidden'>, { background: string; color: string }> = {
   default: { background: '#f2f3f5', color: '#000000' },
   brand: { background: '#133D96', color: '#ffffff' },

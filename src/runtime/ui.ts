@@ -1,5 +1,9 @@
 import { createApp, h, reactive, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast'
+// The home tab's slides bring these with the first screen; the widgets below build on them.
+import 'vant/es/style/base.css'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
 
 /**
  * UI services (toast, modal, loading indicator, image preview, action sheet) on Vant 4.
@@ -116,7 +120,6 @@ async function inOrder(...groups: Array<() => Promise<unknown>>): Promise<void> 
 
 const baseStyles = once(() =>
   inOrder(
-    () => import('vant/es/style/base.css'),
     () =>
       Promise.all([
         import('vant/es/badge/index.css'),
@@ -158,8 +161,7 @@ const loadPreview = once(async () => {
     import('vant/es/image-preview'),
     inOrder(
       baseStyles,
-      () => Promise.all([import('vant/es/image/index.css'), import('vant/es/swipe/index.css')]),
-      () => import('vant/es/swipe-item/index.css'),
+      () => import('vant/es/image/index.css'),
       () => import('vant/es/image-preview/index.css'),
     ),
   ])

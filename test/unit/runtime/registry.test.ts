@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { getApp, resetAppForTests, hasUser } from '@/App'
 import { registry } from '@/pages'
 import { createMemoryHistory } from '@/runtime/history'
-import { PageStack } from '@/runtime/router'
-import type { Registry } from '@/runtime/registry'
+import { PageStack, type PageInstance } from '@/runtime/router'
+import { mount } from '@vue/test-utils'
+import { BUTTON_NAMES, type Registry } from '@/runtime/registry'
+import TitleBar from '@/runtime/shell/TitleBar.vue'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 
 // The registry as the app's package declares it: route, title, drawing, tab index, pull-down, title bar, button.
@@ -89,6 +91,16 @@ describe('the page registry', () => {
       ['pages/account/account', '我的'],
     ])
     expect(registry.tabBar).toMatchObject({ color: '#999999', selectedColor: '#133d96', backgroundColor: '#ffffff', height: '50px' })
+  })
+})
+
+describe('the title-bar buttons', () => {
+  it('are named by what they do', () => {
+    const page = { title: '热点', record: registry.routes.find((r) => r.path === 'pages/news/article')! } as unknown as PageInstance
+    const w = mount(TitleBar, { props: { page, canGoBack: true } })
+    expect(w.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['返回', '分享'])
+    const glyphs = new Set(registry.routes.flatMap((r) => r.buttons))
+    expect([...glyphs].map((g) => BUTTON_NAMES[g])).toEqual(['联系人', '分享'])
   })
 })
 
