@@ -38,7 +38,7 @@ describe('the rich-text view', () => {
 
 describe('the about page', () => {
   it('shows "加载中..." until the text arrives, then the first entry of the list, sanitised', async () => {
-    api.answer('index/getAboutusInfo', ok([{ id: 1, content: '<p>关于Zorvane</p><img src=x onerror="window.hacked=2">' }, { id: 2, content: '<p>别的</p>' }]), 20)
+    api.answer('index/getAboutusInfo', ok([{ id: 1, content: '<p>关于Zorvane</p><img src=x onerror="window.hacked=2">' }, { id: 2, content: '<p>别的</p>' }]), 300)
     await openOver(About, 'pages/account/about/about')
     const text = () => section('pages/account/about/about').querySelector('[data-test=rich-text]')!
     expect(text().textContent).toBe('加载中...')
