@@ -300,9 +300,10 @@ describe('page chunks on their way', () => {
     Object.assign(record, extra)
     return pending
   }
+  const root = (s: ReturnType<typeof setup>) => s.wrapper.element as HTMLElement
   const shownText = (s: ReturnType<typeof setup>) =>
-    [...s.wrapper.element.querySelectorAll<HTMLElement>('section.zv-page')].filter((x) => x.style.display !== 'none').map((x) => x.textContent)
-  const tabBar = (s: ReturnType<typeof setup>) => s.wrapper.element.querySelector('.zv-tabbar')
+    [...root(s).querySelectorAll<HTMLElement>('section.zv-page')].filter((x) => x.style.display !== 'none').map((x) => x.textContent)
+  const tabBar = (s: ReturnType<typeof setup>) => root(s).querySelector('.zv-tabbar')
 
   afterEach(() => vi.restoreAllMocks())
 
@@ -332,7 +333,7 @@ describe('page chunks on their way', () => {
     await opening
     await s.settle()
     expect(error).toHaveBeenCalled()
-    const retry = s.wrapper.element.querySelector<HTMLButtonElement>('section[data-route="pages/a"] [data-test=page-retry]')
+    const retry = root(s).querySelector<HTMLButtonElement>('section[data-route="pages/a"] [data-test=page-retry]')
     expect(retry?.textContent).toBe('重试')
     expect(s.log.some((l) => l.startsWith('a:'))).toBe(false)
     // The stack is not stuck behind the failed page.
@@ -343,7 +344,7 @@ describe('page chunks on their way', () => {
     chunks[1].fail()
     await again
     await s.settle()
-    s.wrapper.element.querySelector<HTMLButtonElement>('section[data-route="pages/a"] [data-test=page-retry]')!.click()
+    root(s).querySelector<HTMLButtonElement>('section[data-route="pages/a"] [data-test=page-retry]')!.click()
     await s.settle()
     chunks[2].arrive()
     await vi.waitFor(async () => {
