@@ -63,10 +63,13 @@ describe('the avatar', () => {
   })
 
   it('a failed upload returns to the former picture and says so', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await openPersonal()
     await pick()
     uploads.calls[0].answer(null)
     await settle()
+    expect(log).toHaveBeenCalledWith('上传失败', 'no reply (test)')
+    log.mockRestore()
     expect(shownAvatar()).toBe(OLD)
     expect(toasts()).toEqual(['头像上传失败，请重新选择'])
     expect(fake.device.callsOf('media', 'releaseImage')).toHaveLength(1)
@@ -114,12 +117,14 @@ describe('"修改"', () => {
   })
 
   it('waiting on an upload that fails sends the former picture', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await openPersonal()
     await pick()
     await save()
     uploads.calls[0].answer(null)
     await settle()
     expect(api.callsTo('user/profile').map((c) => c.data.avatar)).toEqual([OLD])
+    log.mockRestore()
   })
 
   it('an empty name is sent and kept', async () => {
