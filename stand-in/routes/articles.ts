@@ -11,7 +11,13 @@ function pageOf(v: string | undefined): number {
   return Number.isInteger(n) && n >= 1 ? n : 1
 }
 
-const listItem = ({ id, title, createtime, back_images }: SeedNews | SeedResearch) => ({ id, title, createtime, back_images })
+/** A list item: the research articles' list shows their first picture. */
+const listItem = ({ id, title, createtime, back_images }: SeedNews | SeedResearch) => ({
+  id,
+  title,
+  createtime,
+  back_images: Array.isArray(back_images) ? (back_images[0] ?? '') : back_images,
+})
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
