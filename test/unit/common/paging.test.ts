@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- two small list pages under test */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { usePaging } from '@/common/usePaging'
