@@ -148,6 +148,7 @@ describe('articles', () => {
     await calc.getByRole('radiogroup', { name: '增值税' }).getByText('无需缴纳').click()
     await calc.getByRole('button', { name: '计算' }).click()
     await expect.poll(() => calc.getByLabel('所需缴纳税费为', { exact: true }).inputValue()).toBe('558.1')
+    expect(await calc.getByRole('radiogroup', { name: '固定税费' }).locator('input:checked').count()).toBe(3)
     await calc.getByRole('radiogroup', { name: '个人所得税' }).getByText('1.5%').click()
     await calc.getByRole('radiogroup', { name: '增值税' }).getByText('5.3%').click()
     await calc.getByLabel('差额', { exact: true }).fill('100')
