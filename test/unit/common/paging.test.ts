@@ -112,6 +112,9 @@ describe('list paging across restarts and failures', () => {
     ['a next page answered after a pull-down is dropped', ['load', 'answer 0 10', 'bottom', 'pull', 'answer 2 10', 'answer 1 10'], [1, 2, 1], 10, 1, false],
     ['a failed next page is asked again at the next bottom reach', ['load', 'answer 0 10', 'bottom', 'answer 1 x', 'bottom', 'answer 2 10'], [1, 2, 2], 20, 2, false],
     ['a failed next page does not end the list', ['load', 'answer 0 10', 'bottom', 'answer 1 x'], [1, 2], 10, 1, false],
+    ['a bottom reach while a full next page is under way neither asks again nor ends the list', ['load', 'answer 0 10', 'bottom', 'bottom', 'answer 1 10'], [1, 2], 20, 2, false],
+    ['a bottom reach while a short next page is under way ends the list once it arrives', ['load', 'answer 0 10', 'bottom', 'bottom', 'answer 1 4'], [1, 2], 14, 2, true],
+    ['a pull-down while a next page is under way is not ended by it', ['load', 'answer 0 10', 'bottom', 'bottom', 'pull', 'answer 1 4', 'answer 2 10'], [1, 2, 1], 10, 1, false],
     ['a short page still ends it', ['load', 'answer 0 10', 'bottom', 'answer 1 3', 'bottom'], [1, 2], 13, 2, true],
   ])('%s', async (_name, steps, pages, count, page, flag) => {
     const asked: Array<{ page: number; answer: (n: number | null) => void }> = []
