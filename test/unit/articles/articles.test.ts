@@ -213,23 +213,23 @@ describe('the research page', () => {
     expect(topOf(p.stack)).toEqual({ route: 'pages/research/article', query: { id: '102' } })
   })
 
-  it('logged in: waits for the manager, then opens the chat with him', async () => {
+  it('logged in: without the manager\'s record asks to wait; with it opens the chat with him', async () => {
     getApp().globalData.userInfo = { token: 'tok-2', id: 2 }
     api.answer('index/getResourceData', DATA)
-    api.answer('user/getImManage', ok({ id: 4, username: 'service' }), 50)
+    api.noReply('user/getImManage')
+    const waiting = await open(Research, '/pages/research/research', { routes: ROUTES })
+    await waiting.wrapper.findAll('button').find((b) => b.text() === '价格评估')!.trigger('click')
+    await settle()
+    expect(toasts()).toEqual(['请求失败', '客服信息获取中，请稍候再试'])
+    expect(api.callsTo('user/getUserInfoById')).toHaveLength(0)
+    waiting.unmount()
+
+    api.answer('user/getImManage', ok({ id: 4, username: 'service' }))
     api.answer('user/getUserInfoById', ok({ id: 4, username: 'service', avatar: '', status: 'online' }))
     const p = await open(Research, '/pages/research/research', { routes: ROUTES })
-    const estimate = p.wrapper.findAll('button').find((b) => b.text() === '价格评估')!
-    await estimate.trigger('click')
-    await settle()
-    expect(toasts()).toEqual(['客服信息获取中，请稍候再试'])
-    expect(api.callsTo('user/getUserInfoById')).toHaveLength(0)
-    await new Promise((r) => setTimeout(r, 60))
-    await settle()
-    expect(api.callsTo('user/getImManage')[0].data).toEqual({ token: 'tok-2' })
-    await estimate.trigger('click')
+    expect(api.callsTo('user/getImManage').at(-1)?.data).toEqual({ token: 'tok-2' })
+    await p.wrapper.findAll('button').find((b) => b.text() === '价格评估')!.trigger('click')
     await settle()
     expect(api.callsTo('user/getUserInfoById')[0].data).toEqual({ id: 4, token: 'tok-2' })
     expect(topOf(p.stack)?.route).toBe('pages/chat/chat')
-  })
-})
+  })})
