@@ -102,6 +102,13 @@ describe('an article', () => {
     expect(body).not.toMatch(/onclick|<script/)
   })
 
+  it('no reply: the toast, and no loading text left on screen', async () => {
+    api.noReply('index/getNewsInfo')
+    const p = await open(NewsArticle, '/pages/news/article?id=5', { routes: ROUTES.filter((r) => r.path !== 'pages/news/article') })
+    expect(toasts()).toEqual(['请求失败'])
+    expect(p.wrapper.find('.zv-page__body').text()).not.toContain('加载中')
+  })
+
   it('research: the swiper of its pictures', async () => {
     const p = await openArticle('research', RESEARCH_ARTICLE)
     const pictures = p.wrapper.find('[data-test=article-swiper]').findAll('img').map((i) => i.attributes('src'))
