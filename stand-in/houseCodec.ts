@@ -111,8 +111,8 @@ export function leftTypeOf(h: HouseInput): 1 | 2 {
   return owner && (h.house_securities_type !== 2 || agent) ? 1 : 2
 }
 
-/** Incomplete data comes first; archived earlier contracts hint at a lease signed elsewhere. */
-export function reTypeOf(h: HouseInput, leftType: 1 | 2): 0 | 1 | 2 {
+/** Incomplete data must be completed before signing; once complete, what the service said before stands. */
+export function reTypeOf(leftType: 1 | 2, before = 0): number {
   if (leftType === 2) return 2
-  return h.old_contract_images.length > 0 ? 1 : 0
+  return before === 2 ? 0 : before
 }
