@@ -39,6 +39,12 @@ export function houseView(state: StandInState, h: SeedHouse, user: SeedUser | un
   return out
 }
 
+/** The fields every house list starts its items from. */
+export function houseCard(h: SeedHouse) {
+  const { id, house_name, house_rent, house_area, house_room, house_office, house_toilet } = h
+  return { id, house_name, house_rent, house_area, house_room, house_office, house_toilet, house_images: [...h.house_images] }
+}
+
 /** The same room of the same user: region, estate, building, floor and room number. */
 function sameRoom(a: HouseInput, b: HouseInput): boolean {
   const keys = ['pro_name', 'city_name', 'dis_name', 'house_name', 'house_floor', 'house_ceng', 'house_room_number'] as const

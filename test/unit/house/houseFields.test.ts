@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { encodeIdCards, houseFormFields } from '@/common/houseFields'
-import { newHouseRecord, type HouseRecord } from '@/types/house'
+import { houseRole, newHouseRecord, type HouseRecord } from '@/types/house'
 
 const house = (over: Partial<HouseRecord> = {}): HouseRecord => ({ ...newHouseRecord(), ...over })
 
@@ -49,4 +49,17 @@ describe('identity cards as JSON', () => {
     expect(encodeIdCards(list)).toBe(want)
     expect(houseFormFields(house({ card_info_dl: list })).card_info_dl).toBe(want)
   })
+})
+
+describe('houseRole', () => {
+  it.each([
+    ['1', 1],
+    [2, 2],
+    [' 2 ', 2],
+    ['3', null],
+    ['', null],
+    [undefined, null],
+    ['1.0', 1],
+    ['abc', null],
+  ])('%j → %j', (v, want) => expect(houseRole(v)).toBe(want))
 })
