@@ -117,7 +117,7 @@ export function loanOf(f: LoanFormState): { loan: LoanFormResult } | { toast: st
       loanMoney,
       payMoney: tidy(totalPrice - loanMoney),
       months: Number(TERM_OPTIONS[f.term].value) * 12,
-      rate: rate / 100,
+      rate: tidy(rate / 100),
     },
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { toFen, round2 } from '@/common/money'
 import Calculator from '@/components/calculator/index.vue'
 import CalculatorPage from '@/pages/calculator/index/index.vue'
+import { installPickerAnswer, pickerLog } from '@/runtime/picker'
 import { uiLog } from '@/runtime/ui'
 import { open, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
 
@@ -110,6 +111,31 @@ describe('the loan form', () => {
     const top = topOf(p.stack)!
     if (loan) expect(JSON.parse(top.query.data)).toEqual(loan)
     else expect(top.route).toBe('pages/calculator/index/index')
+  })
+})
+
+describe('the loan form\'s pickers', () => {
+  it('5成, 20 years and 1.1 times the base rate make the loan', async () => {
+    // Each picker is told apart by its first entry.
+    const picks: Record<string, number> = { '1成': 4, '1年(12期)': 19, '基准利率7折(3.43%)': 8 }
+    installPickerAnswer((r) => (r.kind === 'picker' ? { value: picks[r.range[0]] } : null))
+    try {
+      const p = await openCalculator()
+      await field(p, '房屋总价').setValue('80')
+      for (const label of ['贷款成数', '贷款年限', '商贷利率']) {
+        await p.wrapper.find(`button[aria-label="${label}"]`).trigger('click')
+        await settle()
+      }
+      // Each opened on the form's default: 7成, 30 years, the base rate.
+      expect(pickerLog.slice(-3).map((r) => (r.kind === 'picker' ? r.value : null))).toEqual([6, 29, 6])
+      expect(p.wrapper.findAll('[data-test=picked]').map((x) => x.text())).toEqual(['5成', '20年(240期)', '5.39'])
+      expect(p.wrapper.find('[data-test=amount]').text()).toBe('40 万元')
+      expect(p.wrapper.find('[data-test=rate]').text()).toBe('= 5.39 %')
+      await tap(p, '确认')
+      expect(JSON.parse(topOf(p.stack)!.query.data)).toEqual({ totalPrice: 80, loanMoney: 40, payMoney: 40, months: 240, rate: 0.0539 })
+    } finally {
+      installPickerAnswer(null)
+    }
   })
 })
 
