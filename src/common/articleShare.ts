@@ -1,5 +1,6 @@
 import { BASE_URL } from '@/config'
 import { showToast } from '@/common/helpers'
+import { siteUrl } from '@/common/siteUrl'
 import type { ShareParams } from '@/common/share'
 import { device } from '@/runtime/device'
 import { downloadFile } from '@/runtime/http'
@@ -22,8 +23,8 @@ export const SHARE_PICTURE: Record<ArticleKind, { quality: number; size: string 
 export function siteAddress(path: unknown): string | null {
   if (typeof path !== 'string') return null
   const p = path.trim()
-  if (!p || /^[a-z][a-z0-9+.-]*:/i.test(p) || p.startsWith('//') || p.includes('\\') || /(^|\/)\.\.(\/|$)/.test(p)) return null
-  return BASE_URL + (p.startsWith('/') ? p : '/' + p)
+  if (!p || /^[a-z][a-z0-9+.-]*:/i.test(p) || p.includes('\\') || /(^|\/)\.\.(\/|$)/.test(p)) return null
+  return siteUrl(p.startsWith('/') ? p : '/' + p)
 }
 
 /** The article's picture to send: the news picture, or the first of the research pictures. */
