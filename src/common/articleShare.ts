@@ -61,7 +61,10 @@ export async function appwxShareImage30(kind: ArticleKind, article: Article): Pr
   let downloaded: string
   try {
     const res = await downloadFile({ url })
-    if (res.statusCode < 200 || res.statusCode >= 300) return fail()
+    if (res.statusCode < 200 || res.statusCode >= 300) {
+      device.media.releaseImage(res.tempFilePath)
+      return fail()
+    }
     downloaded = res.tempFilePath
   } catch {
     return fail()
@@ -72,6 +75,9 @@ export async function appwxShareImage30(kind: ArticleKind, article: Article): Pr
     tempImg = (await device.media.compressImage({ src: downloaded, quality, width: size, height: size })).tempFilePath
   } catch {
     return fail()
+  } finally {
+    // Only the small copy is shared.
+    device.media.releaseImage(downloaded)
   }
   void hideLoading()
   return getShareInfo(article, tempImg)
