@@ -104,6 +104,8 @@ export const useUserStore = defineStore('user', () => {
   const apply_list = ref<FriendRequest[]>([])
   const chat_list = shallowRef<ConversationEntry[]>([])
   const chat_history_list = shallowRef<HistoryBucket[]>([])
+  /** The change signal of both lists: raised at every change that the store makes or reads. */
+  const chatRevision = ref(0)
   /** The partner of the chat page on screen, if any: his history is fetched again when the device is back. */
   const openChat = ref<UserId | null>(null)
   /** The state of the IM connection, for whoever shows it. */
@@ -134,11 +136,13 @@ export const useUserStore = defineStore('user', () => {
   function showChatList(list: ConversationEntry[]): void {
     chat_list.value = list
     triggerRef(chat_list)
+    chatRevision.value++
   }
 
   function showHistory(list: HistoryBucket[]): void {
     chat_history_list.value = list
     triggerRef(chat_history_list)
+    chatRevision.value++
   }
 
   function storeChatList(list: ConversationEntry[]): void {
@@ -591,6 +595,7 @@ export const useUserStore = defineStore('user', () => {
     chat_history_list,
     openChat,
     imState,
+    chatRevision,
     initLogin,
     login,
     logout,

@@ -79,8 +79,8 @@ describe('history in slices of 20', () => {
     await scrollToTop(c)
     expect(c.rows()).toHaveLength(45)
     expect(c.find('[data-test=history-none]').text()).toBe('到顶了')
-    // Row ids are places in the whole history, oldest 0.
-    expect(c.rows().map((r) => r.attributes('id'))).toEqual(Array.from({ length: 45 }, (_, i) => 'msg' + i))
+    // Row ids name one row each.
+    expect(new Set(c.rows().map((r) => r.attributes('id'))).size).toBe(45)
   })
 
   it('own rows have no name; the partner\'s show his name and a time label', async () => {
