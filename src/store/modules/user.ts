@@ -480,6 +480,17 @@ export const useUserStore = defineStore('user', () => {
     void setMessageNum()
   }
 
+  function countFetched(items: HistoryItem[]): void {
+    let list: ConversationEntry[] | null = null
+    for (const item of items) {
+      const m = readMessage(item)
+      if (!m || received.has(messageKey(m))) continue
+      received.add(messageKey(m))
+      list = receiveMessage(list ?? readList<ConversationEntry>('chatList') ?? [], m).list
+    }
+    if (list) storeChatList(list)
+  }
+
   /** A chat opened or a message sent: the partner gets his entry, or his entry the last message. */
   async function getFriendChatList(record: FriendRecord): Promise<void> {
     if (!record || typeof record !== 'object' || !isUserId(record.id)) return
@@ -509,8 +520,12 @@ export const useUserStore = defineStore('user', () => {
       const buckets = readList<HistoryBucket>('chatHistoryList') ?? []
       const at = buckets.findIndex((b) => sameId(b.id, partner))
       if (at >= 0) {
-        buckets[at] = { id: buckets[at].id, list: mergeHistory(fetched, [...buckets[at].list, ...f.held]) }
+        const was = indexOf(buckets[at].list)
+        const list = mergeHistory(fetched, [...buckets[at].list, ...f.held])
+        buckets[at] = { id: buckets[at].id, list }
         storeBucket(buckets, at)
+        // His messages that only this fetch brought (a dead socket swallowed them) count as received.
+        countFetched(list.filter((i) => sameId(i.id, partner) && !was.has(i)))
         $emit('onSocketHistoryList')
         return at
       }
