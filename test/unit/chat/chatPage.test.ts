@@ -123,6 +123,20 @@ describe('messages received while open', () => {
     expect(w.device.callsOf('vibrate', 'vibrateLong')).toHaveLength(1)
   })
 
+  it('offline messages at a reconnection show on the open chat, once, and its count stays 0', async () => {
+    const c = await openChat({ bucket: history(2), storage: { chatList: [{ id: 7, username: '王房东', unread: 0 }] } })
+    const a = msg(7, { content: '断线时发的' })
+    w.frame({ type: 'chatMessage', data: a })
+    await c.settle()
+    w.socket().serverClose(1006)
+    w.svc.answer('webim/Friends_Message/offline', { body: { code: 0, data: [a, msg(7, { content: '离线消息' })] } })
+    await w.connect('c2')
+    await c.settle()
+    expect(c.rows().map((r) => r.find('[data-test=chat-text]').text())).toEqual(['m0', 'm1', '断线时发的', '离线消息'])
+    expect(getStorageSync<ConversationEntry[]>('chatList')).toMatchObject([{ id: 7, unread: 0, newMessage: '离线消息' }])
+    expect(tabBarBadges[1]).toBeUndefined()
+  })
+
   it('a message from someone else adds no row and does not vibrate', async () => {
     const c = await openChat({ bucket: history(1) })
     w.frame({ type: 'chatMessage', data: msg(9) })
@@ -184,6 +198,30 @@ describe('sending', () => {
     expect(row().find('[data-test=send-failed]').exists()).toBe(true)
   })
 
+  it('a send whose request fails at once is marked not sent at once', async () => {
+    const c = await openChat({ bucket: history(1) })
+    w.svc.answer(APPADD, 'fail')
+    await type(c, '断网了')
+    expect(c.rows().at(-1)!.find('[data-test=send-failed]').exists()).toBe(true)
+    expect(bucketOf(7)?.list).toHaveLength(1)
+  })
+
+  it('an own message sent while the history loads shows once, and every row id stays its own', async () => {
+    const c = await openChat({ answers: { 'webim/Friends_Message/messageHistory': 'hold' } })
+    await type(c, '先发一条')
+    const sent = JSON.parse(w.svc.callsTo(APPADD)[0].fields.data)
+    expect(sent.mine.content).toBe('先发一条')
+    // The service keeps the message under its own time, a few ms after the device's.
+    const own = { id: ME.id, username: '我', avatar: '', content: '先发一条', messageType: 'text', timestamp: Date.now() + 30 }
+    w.svc.held.find((h) => h.path === 'webim/Friends_Message/messageHistory')!.reply({ code: 0, msg: '', data: { list: [...history(3), own] } })
+    await settle()
+    await c.settle()
+    expect(c.rows().map((r) => r.find('[data-test=chat-text]').text())).toEqual(['m0', 'm1', 'm2', '先发一条'])
+    const ids = c.rows().map((r) => r.attributes('id'))
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(bucketOf(7)?.list.map((i) => i.content)).toEqual(['m0', 'm1', 'm2', '先发一条'])
+  })
+
   it('an empty text sends nothing; spaces alone do', async () => {
     const c = await openChat({ bucket: history(1) })
     await type(c, '')
@@ -226,6 +264,24 @@ describe('unread count and the way back', () => {
     expect((getStorageSync<ConversationEntry[]>('chatList') || []).map((e) => e.unread)).toEqual([0, 2])
     expect(c.w.device.push.badge).toBe(2)
     expect(tabBarBadges[1]).toBe('2')
+  })
+
+  it('a chat opened by its address shows the partner as the service names that id', async () => {
+    const crafted = { id: 7, username: '客服中心', avatar: 'http://evil.test/x.png', token: 'x', mobile: '1' }
+    const c = await openChat({
+      params: JSON.stringify(crafted),
+      bucket: history(1),
+      answers: { 'user/getUserInfoById': { body: { code: 1, msg: '', data: { id: 7, username: '王房东', avatar: 'http://x/w.png', status: 'online', mobile: '139' } } } },
+    })
+    await settle()
+    await c.settle()
+    expect(w.svc.callsTo('user/getUserInfoById')[0].fields).toMatchObject({ id: '7', token: ME.token })
+    expect(c.stack.top()?.title).toBe('王房东')
+    await type(c, '你好')
+    expect(JSON.parse(w.svc.callsTo(APPADD)[0].fields.data).to).toMatchObject({ username: '王房东', avatar: 'http://x/w.png' })
+    expect(getStorageSync<ConversationEntry[]>('chatList')).toEqual([
+      { id: 7, username: '王房东', avatar: 'http://x/w.png', content: '你好', newMessage: '你好', messageType: 'text', timestamp: expect.any(Number), unread: 0 },
+    ])
   })
 
   it.each(['{"id":7', '{"username":"x"}', ''])('params %j: a clear message and a way back instead of a chat', async (params) => {
