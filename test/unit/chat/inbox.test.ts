@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { finishLogout } from '@/common/signIn'
+import Chat from '@/pages/chat/chat.vue'
 import List from '@/pages/chat/list.vue'
 import { msg } from '../im/fakes'
 import { closeWorld, openWorld, warmToast } from './world'
@@ -110,5 +112,20 @@ describe('the conversation tab', () => {
   it('a visitor is sent to log in', async () => {
     const v = await open({ isCanUse: false }, null)
     expect(v.route()).toBe('pages/login/login')
+  })
+
+  it('after a logout no page of the former user is mounted: neither the tab nor a chat', async () => {
+    const t = await openWorld({ 'pages/chat/list': List, 'pages/chat/chat': Chat }, '/pages/chat/list', {
+      storage: { chatList: [entry(7, { newMessage: '秘密预览' })], chatHistoryList: [{ id: 7, list: [msg(7, { content: '秘密内容' })] }] },
+    })
+    await t.find('[data-test=entry-chat]').trigger('click')
+    await t.flush()
+    expect(t.route()).toBe('pages/chat/chat')
+    expect(t.wrapper.html()).toContain('秘密内容')
+    expect(t.wrapper.html()).toContain('秘密预览')
+    await finishLogout()
+    await t.flush()
+    expect(t.stack.mounted().map((p) => p.route)).toEqual(['pages/test/home', 'pages/login/login'])
+    expect(t.wrapper.html()).not.toContain('秘密')
   })
 })
