@@ -106,12 +106,23 @@ export function mergeHistory(fetched: readonly HistoryItem[], held: readonly His
   return before.length || after.length ? [...before, ...served, ...after] : served
 }
 
-/** The bucket's list with `item` at its end, or the list itself when the item is already held. */
+/** Where an item of time `t` goes among items in time order: after every item not later than it. */
+export function placeOf<T>(list: readonly T[], t: number, timeOfItem: (x: T) => number): number {
+  let at = list.length
+  while (at > 0 && timeOfItem(list[at - 1]) > t) at--
+  return at
+}
+
+/**
+ * The bucket's list with `item` in it (at the end, or before the later items that came first: the
+ * socket and the offline fetch race), or the list itself when the item is already held.
+ */
 export function appendItem(list: readonly HistoryItem[], item: HistoryItem, index = new MessageIndex(list)): HistoryItem[] {
   const it = asItem(item)
   if (index.claim(it)) return list as HistoryItem[]
   index.add(it)
-  return [...list, it]
+  const at = placeOf(list, timeOf(it), timeOf)
+  return at === list.length ? [...list, it] : [...list.slice(0, at), it, ...list.slice(at)]
 }
 
 /** The preview of a message on the conversation tab. */

@@ -1,5 +1,5 @@
 import { nextTick, reactive, ref, shallowRef, watch, type Ref } from 'vue'
-import { MessageIndex, sameId } from '@/common/chatLists'
+import { MessageIndex, placeOf, sameId } from '@/common/chatLists'
 import { showToast } from '@/common/helpers'
 import { useUserStore } from '@/store/modules/user'
 import type { HistoryBucket, HistoryItem, UserId } from '@/types'
@@ -7,6 +7,7 @@ import { itemToRow, previewable, sliceHistory } from './chatHistory'
 import type { ChatRow } from './chatModel'
 
 const OLDER_DELAY_MS = 1000
+const rowTime = (r: ChatRow) => r.msg.time ?? -Infinity
 const NEAR_TOP_PX = 50
 
 /**
@@ -65,7 +66,8 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
       if (url) msgImgList.push(url)
     }
     if (where === 'front') msgList.value.unshift(...rows)
-    else msgList.value.push(...rows)
+    // A message that came late by another road (the offline fetch) goes before later ones.
+    else for (const row of rows) msgList.value.splice(placeOf(msgList.value, row.msg.time ?? Infinity, rowTime), 0, row)
   }
 
   /** A row for a message not held yet, at the end; null when it is held already. */

@@ -14,7 +14,7 @@ const PARTNER = { id: 7, username: '王房东', avatar: 'http://x/w.png', status
 const APPADD = 'webim/Friends_Message/appadd'
 
 let w: ImWorld
-let stamp = 1_700_000_000_000
+let stamp = 1_600_000_000_000
 /** History items: even ones from the partner, odd ones own. */
 const history = (n: number): HistoryItem[] =>
   Array.from({ length: n }, (_, i) => ({

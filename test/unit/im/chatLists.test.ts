@@ -44,6 +44,7 @@ describe('an item appended to a bucket', () => {
     ['a message held already', [p('a', 1)], p('a', 1), ['7:a']],
     ['the own record of a message the service already sent back', [s('mine', 5)], local('mine', 5), ['1:mine']],
     ['an own record goes under the own id', [], { ...local('x', 1), id: 7 }, ['1:x(local)']],
+    ['a message that came after a later one goes before it', [p('a', 1), p('c', 3)], p('b', 2), ['7:a', '7:b', '7:c']],
   ])('%s', (_case, list, item, expected) => {
     expect(texts(appendItem(list, item))).toEqual(expected)
   })
