@@ -149,6 +149,10 @@ export class Webim {
   private openedAt = 0
   /** When the current socket last opened or brought a frame. */
   private heardAt = 0
+  /** The current socket has had its "init" frame. */
+  private named = false
+  /** Named connections lost in a row before they were stable. */
+  private shortLived = 0
   /** The waiting retry (a connection or "webim/Common/init") and what it runs. */
   private retry: { timer: ReturnType<typeof setTimeout>; run: () => void } | null = null
   private stopNetwork: (() => void) | null
@@ -313,6 +317,7 @@ export class Webim {
     // Callbacks of a socket that is no longer the current one are ignored.
     const current = () => this.socket === task
     let lost = false
+    this.named = false
 
     task.onOpen(() => {
       if (this.closed) return task.close()
@@ -330,7 +335,16 @@ export class Webim {
       this.stopHeartbeat()
       this.socket = null
       task.close()
-      if (this.openedAt && Date.now() - this.openedAt >= this.stableMs) this.connBackoff.reset()
+      if (this.openedAt && Date.now() - this.openedAt >= this.stableMs) {
+        this.connBackoff.reset()
+        this.shortLived = 0
+      } else if (this.named) {
+        // The service was up and took us in: a lost connection is not a failed attempt. The first
+        // goes again at once, the next ones wait the base delay, so that a service that drops every
+        // connection soon is not asked in a loop.
+        this.connBackoff.reset()
+        if (this.shortLived++ > 0) this.connBackoff.next()
+      }
       this.openedAt = 0
       this.state = 'connecting'
       if (this.isOpenReconnect) this.schedule(this.connBackoff.next(), () => this.reconnect())
@@ -370,6 +384,7 @@ export class Webim {
     if (this.closed) return
     switch (frame.type) {
       case 'init':
+        this.named = true
         this.client_id = frame.client_id || undefined
         this.onLine()
         $emit('init', frame)

@@ -148,6 +148,30 @@ describe('reconnection', () => {
     expect(w.sockets).toHaveLength(n + 2)
   })
 
+  it('a connection the service named with "init" and then lost goes again at once, the next ones after the base delay', async () => {
+    await started()
+    w.socket().serverOpen()
+    w.socket().serverMessage(JSON.stringify({ type: 'init', client_id: 'c' }))
+    w.socket().serverClose(1006)
+    expect(w.sockets).toHaveLength(2)
+    for (let i = 0; i < 6; i++) {
+      const n = w.sockets.length
+      w.socket().serverOpen()
+      w.socket().serverMessage(JSON.stringify({ type: 'init', client_id: 'c' + i }))
+      w.socket().serverClose(1006)
+      await vi.advanceTimersByTimeAsync(999)
+      expect(w.sockets).toHaveLength(n)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(w.sockets).toHaveLength(n + 1)
+    }
+    // Attempts that fail to open still back off from there.
+    w.socket().serverClose(1006)
+    await vi.advanceTimersByTimeAsync(1999)
+    const n = w.sockets.length
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.sockets).toHaveLength(n + 1)
+  })
+
   it('goes at once when the network comes back instead of waiting out the backoff', async () => {
     await started()
     for (let i = 0; i < 4; i++) {
