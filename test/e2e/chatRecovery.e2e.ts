@@ -84,7 +84,8 @@ describe('a chat that loses nothing and doubles nothing', () => {
     const area = section(t.page, CHAT).locator('[data-test=chat-area]')
     for (let k = 0; k < 3; k++) {
       await area.evaluate((el) => (el.scrollTop = 0))
-      await expect.poll(async () => (await chatTexts(t.page)).length, { timeout: 5000 }).toBeGreaterThanOrEqual(Math.min(56, 20 * (k + 2)))
+      // The seed's six and the fifty, twenty more at each scroll to the top.
+      await expect.poll(() => section(t.page, CHAT).locator('[data-test=chat-row]').count(), { timeout: 5000 }).toBe(Math.min(56, 20 * (k + 2)))
     }
     expect(numbered(await chatTexts(t.page), '消息#')).toEqual(expected('消息#', 50))
 
