@@ -60,7 +60,7 @@ describe('a chat that loses nothing and doubles nothing', () => {
       if (i % 5 === 0 || i % 5 === 2) {
         // Only a socket that is there can be cut: wait for the reconnection if it is not back yet.
         await expect
-          .poll(async () => ((await control('drop', { userId: tenant.id })).data?.sockets ?? 0) > 0, { timeout: 10_000, intervals: [100] })
+          .poll(async () => ((await control('drop', { userId: tenant.id })).data?.sockets ?? 0) > 0, { timeout: 10_000, interval: 100 })
           .toBe(true)
         drops++
       }
@@ -112,7 +112,7 @@ describe('a chat that loses nothing and doubles nothing', () => {
     const accepted = Date.now()
 
     await expect
-      .poll(async () => numbered(await chatTexts(t.page), '断线'), { timeout: BACKOFF_CAP_MS + 5000, intervals: [250] })
+      .poll(async () => numbered(await chatTexts(t.page), '断线'), { timeout: BACKOFF_CAP_MS + 5000, interval: 250 })
       .toEqual(['断线前', '断线中1', '断线中2', '断线中3'])
     expect(Date.now() - accepted).toBeLessThan(BACKOFF_CAP_MS)
     // Connected again: a message now comes on the socket.
