@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watchEffect } from 'vue'
 import { Backoff, HEARTBEAT_MS, ImFailure, parseFrame, Webim, type WebimActions } from '@/common/Webim'
 import { REQUEST_TIMEOUT } from '@/config'
 import { $off, $on } from '@/runtime/bus'
@@ -292,6 +293,19 @@ describe('frames', () => {
     w.svc.answer('webim/Message_Box/getMsgboox', { status: 500, body: 'oops' })
     await expect(c.getFriendList()).rejects.toBeInstanceOf(ImFailure)
     await expect(c.getMsgboox()).resolves.toMatchObject({ statusCode: 500 })
+  })
+})
+
+describe('state', () => {
+  it('is reactive: an effect that reads it follows the connection', async () => {
+    const c = client()
+    const seen: string[] = []
+    const stop = watchEffect(() => void seen.push(c.state), { flush: 'sync' })
+    await settle()
+    w.socket().serverOpen()
+    c.close()
+    stop()
+    expect(seen).toEqual(['starting', 'connecting', 'open', 'closed'])
   })
 })
 
