@@ -27,8 +27,12 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
   /** Whether the stored history has been shown: until then the store's changes wait for it. */
   const phase = ref<'loading' | 'shown' | 'none'>('none')
 
-  /** Everything the page holds or has shown. */
+  /** What the page shows besides the stored history it started from: rows sent, received, followed. */
   const known = new MessageIndex()
+  let liveRows = 0
+  /** The stored history the page started from, and its index once one is needed. */
+  let base: readonly HistoryItem[] = []
+  let baseIndex: MessageIndex | null = null
   let nextId = 0
   /** The bucket list last taken in, and its length: a list that only grew is read from there on. */
   let seen: readonly HistoryItem[] | null = null
@@ -74,6 +78,7 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
   function addLive(item: HistoryItem, make: (id: number) => ChatRow = (id) => itemToRow(item, id)): ChatRow | null {
     if (known.claim(item)) return null
     known.add(item)
+    liveRows++
     const row = reactive(make(nextId++))
     addRows([row], 'end')
     return row
@@ -82,12 +87,11 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
   /** The stored history, less what the page shows already, in slices in front of the rows. */
   function showHistory(list: readonly HistoryItem[]) {
     seen = list
+    base = list
+    baseIndex = null
     phase.value = 'shown'
-    const fresh = list.filter((item) => {
-      if (known.claim(item)) return false
-      known.add(item)
-      return true
-    })
+    // Only rows shown before the history came can be in it: without them it shows whole.
+    const fresh = liveRows === 0 ? list : list.filter((item) => !known.claim(item))
     if (fresh.length === 0) return
     const slices = sliceHistory(fresh)
     msgHistory.value = slices
@@ -139,8 +143,13 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
         : 0
     seen = list
     const pinned = atEnd()
+    // A list that did not only grow (a history fetched again) holds the stored history shown too.
+    if (from === 0 && !baseIndex) baseIndex = new MessageIndex(base)
     let added = 0
-    for (let i = from; i < list.length; i++) if (addLive(list[i])) added++
+    for (let i = from; i < list.length; i++) {
+      if (from === 0 && baseIndex?.claim(list[i])) continue
+      if (addLive(list[i])) added++
+    }
     if (added && pinned) scrollToEnd()
     return added
   }

@@ -290,3 +290,19 @@ describe('unread count and the way back', () => {
     expect(c.find('[data-test=chat-area]').exists()).toBe(false)
   })
 })
+
+describe('a history fetched again while the chat is open', () => {
+  it('an own message stored by this device and its copy from the service show once', async () => {
+    const sentAt = 1_650_000_000_000
+    const own = { id: ME.id, mineid: ME.id, username: '我', avatar: '', content: '我发的', messageType: 'text', timestamp: sentAt }
+    const older = history(2)
+    const c = await openChat({ bucket: [...older, own] })
+    // The service keeps it under its own time of receipt.
+    const served = { id: ME.id, username: '我', avatar: '', content: '我发的', messageType: 'text', timestamp: sentAt + 25 }
+    w.svc.answer('webim/Friends_Message/messageHistory', { body: { code: 0, msg: '', data: { list: [...older, served, msg(7, { content: '断线时的' })] } } })
+    await c.store.refreshHistory(7)
+    await c.settle()
+    expect(c.rows().map((r) => r.find('[data-test=chat-text]').text())).toEqual(['m0', 'm1', '我发的', '断线时的'])
+    expect(bucketOf(7)?.list.map((i) => i.content)).toEqual(['m0', 'm1', '我发的', '断线时的'])
+  })
+})
