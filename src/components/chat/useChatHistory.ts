@@ -1,6 +1,7 @@
 import { nextTick, reactive, ref, shallowRef, watch, type Ref } from 'vue'
 import { MessageIndex, placeOf, sameId } from '@/common/chatLists'
 import { showToast } from '@/common/helpers'
+import { getStorageSync } from '@/runtime/storage'
 import { useUserStore } from '@/store/modules/user'
 import type { HistoryBucket, HistoryItem, UserId } from '@/types'
 import { itemToRow, previewable, sliceHistory } from './chatHistory'
@@ -107,7 +108,8 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
   async function loadHistory() {
     const id = o.partner()
     if (id === null) return
-    const bucket = bucketOf(store.chat_history_list, id)
+    const stored = getStorageSync<HistoryBucket[]>('chatHistoryList')
+    const bucket = Array.isArray(stored) ? bucketOf(stored, id) : undefined
     if (bucket) return showHistory(bucket.list)
     phase.value = 'loading'
     try {

@@ -552,6 +552,7 @@ export const useUserStore = defineStore('user', () => {
     const at = buckets ? buckets.findIndex((b) => sameId(b.id, partner)) : -1
     if (buckets && at >= 0) {
       if (carries) holdItem(partner, item)
+      else if (buckets !== chat_history_list.value) showHistory(buckets)
       return at
     }
     const under = fetching.get(String(partner))
