@@ -1,4 +1,5 @@
 // The sample data set. Everything the stand-in starts with, and returns to on reset, is made here.
+import { houseSeed, landlordUsers, type HouseSeed } from './seed/houses'
 
 /** A user as the stand-in keeps it: the fields the login replies return, plus server-only ones. */
 export interface SeedUser {
@@ -24,7 +25,7 @@ export interface SeedUser {
 }
 
 /** The data set. Later controllers add their collections here (houses, regions, contracts, messages ...). */
-export interface Seed {
+export interface Seed extends HouseSeed {
   users: SeedUser[]
   /** The front page of "index/index": slides, menu entries, ad pictures and hot news. */
   home: HomeSeed
@@ -117,7 +118,9 @@ export function makeSeed(): Seed {
         is_password: 1,
         token: 'c0ffee00-0004-4000-8000-service00004',
       }),
+      ...landlordUsers(),
     ],
+    ...houseSeed(),
     ...signInSeed(),
     ...imSeed(),
     ...chatPagesSeed(),

@@ -6,10 +6,12 @@ import * as indexController from './index-controller'
 import * as mobile from './mobile'
 import * as user from './user'
 import * as house from './house'
+import * as houseRecord from './houseRecord'
+import * as amap from '../amap'
 import * as webim from './webim'
 
 export interface Controller {
   register(app: FastifyInstance, ctx: StandInContext): void
 }
 
-export const controllers: Controller[] = [common, indexController, mobile, user, house, webim]
+export const controllers: Controller[] = [common, indexController, mobile, user, house, houseRecord, amap, webim]
