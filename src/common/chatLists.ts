@@ -6,9 +6,12 @@ import type { ChatMessage, ConversationEntry, HistoryItem, UserId } from '@/type
  * message is held once, told apart by its key.
  */
 
+/** A user id as the service sends it: a number or a non-empty text. */
+export const isUserId = (v: unknown): v is UserId =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+
 /** Ids compare loosely: the service sends 7 or "7". */
-export const sameId = (a: unknown, b: unknown): boolean =>
-  (typeof a === 'number' || (typeof a === 'string' && a !== '')) && String(a) === String(b)
+export const sameId = (a: unknown, b: unknown): boolean => isUserId(a) && isUserId(b) && String(a) === String(b)
 
 /** The key of a message: who sent it, when, of what type and what it says. */
 export const messageKey = (m: HistoryItem): string =>

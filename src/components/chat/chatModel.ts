@@ -1,3 +1,4 @@
+import { isUserId } from '@/common/chatLists'
 import { sumo_time } from '@/common/sumo_time'
 import type { UserId } from '@/types'
 
@@ -34,10 +35,7 @@ export interface ChatRow {
 /** Largest picture side, in layout units of a 750-unit-wide screen. */
 export const PIC_LIMIT_RPX = 350
 
-const isId = (v: unknown): v is UserId => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-
-/** Ids compare loosely: 7 and "7" are the same user. */
-export const sameId = (a: unknown, b: unknown): boolean => isId(a) && isId(b) && String(a) === String(b)
+export { sameId } from '@/common/chatLists'
 
 /**
  * A record carried as JSON text in a query ("params", "friend"). Null when the text is missing,
@@ -52,7 +50,7 @@ export function parseRecord<T extends { id: UserId }>(text: string | undefined):
     return null
   }
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-  return isId((v as { id?: unknown }).id) ? (v as T) : null
+  return isUserId((v as { id?: unknown }).id) ? (v as T) : null
 }
 
 /** Scales a picture into the limit keeping its proportions; one inside the limit keeps its size. */

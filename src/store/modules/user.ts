@@ -3,6 +3,7 @@ import { computed, markRaw, ref, shallowRef, triggerRef, watch } from 'vue'
 import {
   appendItem,
   asItem,
+  isUserId,
   mergeHistory,
   MessageIndex,
   messageKey,
@@ -73,7 +74,6 @@ interface Fetch {
 
 const noop = () => undefined
 
-const isUserId = (v: unknown): v is UserId => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 
 /** The key index of each bucket list, kept while the list is the same array. */
 const indexes = new WeakMap<readonly HistoryItem[], MessageIndex>()
