@@ -40,7 +40,11 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
 
   // ---- scrolling ----
 
+  /** The user reads the newest rows (not scrolled up to older ones): rows that come keep them in view. */
+  let following = true
+
   function scrollToEnd() {
+    following = true
     void nextTick(() => {
       const el = o.area.value
       if (el) el.scrollTop = el.scrollHeight
@@ -144,7 +148,7 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
         ? seen.length
         : 0
     seen = list
-    const pinned = atEnd()
+    const pinned = following || atEnd()
     // A list that did not only grow (a history fetched again) holds the stored history shown too.
     if (from === 0 && !baseIndex) baseIndex = new MessageIndex(base)
     let added = 0
@@ -181,6 +185,8 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
     if (!el) return
     const up = el.scrollTop < lastScrollTop
     lastScrollTop = el.scrollTop
+    if (up) following = atEnd()
+    else if (atEnd()) following = true
     if (up && el.scrollTop <= NEAR_TOP_PX) loadOlder()
   }
 
