@@ -94,9 +94,9 @@ export function getApp(): AppObject {
   return theApp
 }
 
-/** A user is signed in: the login flag is set and the session record has a token. */
+/** A user is signed in: the login flag that the login gates read is set. */
 export function hasUser(): boolean {
-  return !!getStorageSync<boolean>('isCanUse') && !!theApp.globalData.userInfo.token
+  return !!getStorageSync<boolean>('isCanUse')
 }
 
 /** A fresh app object, for tests. */

@@ -8,7 +8,7 @@ import { registry } from '@/pages'
 import { createPageStack } from '@/runtime/nav'
 import Shell from '@/runtime/shell/Shell.vue'
 import { loadStorage, onStorageError } from '@/runtime/storage'
-import { whenIdle } from '@/runtime/idle'
+import { afterFirstScreen, markPrefetched } from '@/runtime/idle'
 import { prefetchUiServices, showToast } from '@/runtime/ui'
 import { useUserStore } from '@/store/modules/user'
 
@@ -36,9 +36,8 @@ async function boot() {
     document.getElementById('launch')?.remove()
   }
   // What a later tap needs arrives while the user looks at the first screen, and stays for offline use.
-  whenIdle(() => {
-    void stack.prefetchTabs()
-    void prefetchUiServices()
+  afterFirstScreen(() => {
+    void Promise.all([stack.prefetchTabs(), prefetchUiServices()]).then(markPrefetched)
   })
 }
 

@@ -194,8 +194,9 @@ export class PageStack {
    * Closes every page, the tab pages too, and opens the entry page afresh with `url` on top of it
    * (the entry alone when `url` is the entry): nothing that the closed pages showed stays mounted.
    */
-  reLaunch(url: string): Promise<void> {
+  reLaunch(target: string): Promise<void> {
     return this.serial(async () => {
+      const url = this.gated(target)
       this.require(url)
       const depth = this.stack.length - 1
       for (let i = this.stack.length - 1; i >= 0; i--) {

@@ -3,8 +3,8 @@ import { ARTEFACTS, agree, appUrl, landlord, logIn, phone, section, topRoute, us
 
 const browser = useBrowser()
 
-/** Waits until the app has fetched what it fetches once the first screen is idle. */
-const settledNetwork = (page: import('playwright-core').Page) => page.waitForLoadState('networkidle')
+/** Waits until the app has fetched what it fetches once the first screen is done. */
+const prefetched = (page: import('playwright-core').Page) => page.waitForSelector('html[data-prefetched="true"]', { state: 'attached' })
 
 describe('a first start and a rough network', () => {
   it('after "同意" the slides and the ad swiper have their width and the slides move', async () => {
@@ -83,7 +83,7 @@ describe('a first start and a rough network', () => {
     await logIn(page, landlord.mobile)
     await page.locator('nav.zv-tabbar button', { hasText: '我的' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/account/account')
-    await settledNetwork(page)
+    await prefetched(page)
     await context.setOffline(true)
     await section(page, 'pages/account/account').getByRole('button', { name: '退出登录' }).click()
     await expect.poll(() => page.getByText('确认退出').isVisible()).toBe(true)
