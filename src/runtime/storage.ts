@@ -76,8 +76,18 @@ const JOURNAL = 'zorvane:pending:'
 const CLEARED = 'zorvane:cleared'
 /** Longest JSON text journaled at once; longer values wait for the page to be hidden. */
 const SMALL_TEXT = 16 * 1024
-/** Arrays longer than this are not even measured at each set (chat histories). */
-const SMALL_LENGTH = 200
+/** Values of more parts than this are not even measured at each set (chat histories). */
+const SMALL_PARTS = 2000
+
+/** True when the value has at most `budget.left` parts (long texts count by their length); stops early. */
+function fewParts(value: unknown, budget: { left: number }): boolean {
+  const raw = toRaw(value)
+  budget.left -= typeof raw === 'string' ? 1 + (raw.length >> 6) : 1
+  if (budget.left < 0) return false
+  if (typeof raw !== 'object' || raw === null) return true
+  if (Array.isArray(raw)) return raw.every((x) => fewParts(x, budget))
+  return Object.values(raw as Record<string, unknown>).every((x) => fewParts(x, budget))
+}
 
 function journalStore(): Storage | null {
   try {
@@ -97,7 +107,7 @@ function journal(key: string, limit: number): boolean {
     else if (!memory.has(key)) text = '{"removed":true}'
     else {
       const raw = toRaw(memory.get(key))
-      if (limit !== Infinity && Array.isArray(raw) && raw.length > SMALL_LENGTH) text = undefined
+      if (limit !== Infinity && !fewParts(raw, { left: SMALL_PARTS })) text = undefined
       else {
         const v = JSON.stringify(raw)
         text = v === undefined ? undefined : `{"v":${v}}`

@@ -160,8 +160,9 @@ describe('a reload right after a write', () => {
     const disk = indexedDB as IDBFactory
     const big = history(5000)
     setStorageSync('chatHistoryList', [{ id: 1, list: big }], { changed: [0] })
+    setStorageSync('chatList', [{ id: 1, list: big }])
     removeStorageSync('gone')
-    // Too big to copy at every set: it goes when the page is left.
+    // Too big to copy at every set: they go when the page is left.
     expect(journalKeys()).toEqual(['zorvane:pending:gone'])
     window.dispatchEvent(new Event('pagehide'))
     vi.stubGlobal('indexedDB', disk)
@@ -171,6 +172,7 @@ describe('a reload right after a write', () => {
     expect(before).toEqual({ gone: 1 })
     await loadStorage()
     expect((getStorageSync<HistoryBucket[]>('chatHistoryList') as HistoryBucket[])[0].list).toHaveLength(5000)
+    expect((getStorageSync<HistoryBucket[]>('chatList') as HistoryBucket[])[0].list).toHaveLength(5000)
     expect(getStorageSync('gone')).toBe('')
   })
 
