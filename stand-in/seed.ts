@@ -1,4 +1,5 @@
 // The sample data set. Everything the stand-in starts with, and returns to on reset, is made here.
+import { contractSeed, type ContractSeed } from './seed/contracts'
 
 /** A user as the stand-in keeps it: the fields the login replies return, plus server-only ones. */
 export interface SeedUser {
@@ -24,7 +25,7 @@ export interface SeedUser {
 }
 
 /** The data set. Later controllers add their collections here (houses, regions, contracts, messages ...). */
-export interface Seed {
+export interface Seed extends ContractSeed {
   users: SeedUser[]
   /** The front page of "index/index": slides, menu entries, ad pictures and hot news. */
   home: HomeSeed
@@ -122,6 +123,7 @@ export function makeSeed(): Seed {
     ...imSeed(),
     ...chatPagesSeed(),
     ...accountSeed(),
+    ...contractSeed(),
   }
 }
 

@@ -60,4 +60,11 @@ export interface ContractForm {
   [field: string]: unknown
 }
 
-export type { SigningState } from '@/components/chat/systemMessage'
+/** What "house/getBqContract" says of a house. */
+export interface SigningState {
+  /** 1: a contract is prepared for the house. */
+  is_bq_contract?: number | string
+  contract_tem_id?: number | string
+  /** Site path of the prepared contract's document. */
+  zk_see_contract?: string
+}
