@@ -143,18 +143,18 @@ export function mergeSaved(fields: ContractField[], saved: unknown): void {
   }
 }
 
-/** The options of a check-box field that its answer holds, in `default_data` order. */
-export function checkedOptions(f: ContractField): string[] {
-  const held = new Set((Array.isArray(f.data_value) ? f.data_value : []).map(String))
-  return (f.default_data ?? []).filter((o) => held.has(String(o)))
+/** The options of a check-box field that its answer holds, in the options' order. */
+export function checkedOptions(value: unknown, options: readonly string[] = []): string[] {
+  const held = new Set((Array.isArray(value) ? value : []).map(String))
+  return options.filter((o) => held.has(String(o)))
 }
 
-/** The answer of a check-box field after a change: the checked options, in `default_data` order. */
-export function toggleOption(f: ContractField, option: string, on: boolean): void {
-  const held = new Set(checkedOptions(f))
+/** The answer of a check-box field after a change: the checked options, in the options' order. */
+export function toggleOption(answer: { data_value: unknown[] }, options: readonly string[], option: string, on: boolean): void {
+  const held = new Set(checkedOptions(answer.data_value, options))
   if (on) held.add(option)
   else held.delete(option)
-  f.data_value = (f.default_data ?? []).filter((o) => held.has(o))
+  answer.data_value = options.filter((o) => held.has(o))
 }
 
 // ---- the emptiness rule of both submits ----

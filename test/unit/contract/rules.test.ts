@@ -119,11 +119,12 @@ describe('the answers a form starts with', () => {
   })
 
   it('check boxes show the options the answer holds and a change keeps the default order', () => {
-    const f = field({ data_type: 6, default_data: ['水费', '电费', '燃气费'], data_value: ['燃气费', '水费', '不在选项里'] })
-    expect(checkedOptions(f)).toEqual(['水费', '燃气费'])
-    toggleOption(f, '电费', true)
+    const options = ['水费', '电费', '燃气费']
+    const f = field({ data_type: 6, default_data: options, data_value: ['燃气费', '水费', '不在选项里'] })
+    expect(checkedOptions(f.data_value, options)).toEqual(['水费', '燃气费'])
+    toggleOption(f, options, '电费', true)
     expect(f.data_value).toEqual(['水费', '电费', '燃气费'])
-    toggleOption(f, '水费', false)
+    toggleOption(f, options, '水费', false)
     expect(f.data_value).toEqual(['电费', '燃气费'])
   })
 })
