@@ -115,6 +115,11 @@ export function setAnswer(f: { data_value: unknown[] }, text: unknown): void {
   f.data_value[0] = text
 }
 
+/** The answer of a one-option field: a list of that option alone. */
+export function chooseOption(f: { data_value: unknown[] }, option: string): void {
+  f.data_value = [option]
+}
+
 /** JavaScript's truthiness: "0" counts, 0 does not, any list does. */
 const truthy = (v: unknown) => !!v
 

@@ -77,7 +77,7 @@ export function standardForm(id: number, title: string): ContractForm {
       owner('usage', '房屋用途', 5, { data_ss_type: 1, default_data: ['居住', '办公'], old_data: '居住' }),
       owner('handover', '交房状态', 5, { default_data: ['现状交房', '精装交房', '空房交房'] }),
       owner('tenant_pays', '乙方承担费用', 6, { data_value: [], old_data: [], default_data: TENANT_PAYS }),
-      owner('terms', '其他约定', 1, { old_data: '0' }),
+      owner('terms', '其他约定', 1, { old_data: '无' }),
       owner('contract_no', '合同编号', 1, { data_is_hidden: 1 }),
       owner('owner_sign', '甲方签名', 4, { data_ss_type: 1 }),
       owner('owner_seal', '甲方签章', 4, { data_ss_type: 2 }),
