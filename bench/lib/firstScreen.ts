@@ -75,7 +75,7 @@ export function assignRounds(
   return out
 }
 
-function sizeOf(outDir: string, url: string): FileSize {
+export function sizeOf(outDir: string, url: string): FileSize {
   const path = decodeURIComponent(new URL(url).pathname)
   const buf = readFileSync(join(outDir, path))
   return { path, raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length }
