@@ -1,11 +1,44 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ARTEFACTS, landlord, logIn, phone, section, topRoute, useBrowser } from './browser'
+import { ARTEFACTS, landlord, logIn, phone, section, tenant, topRoute, useBrowser } from './browser'
+import { SITE_ROOT } from './ports'
 
 const browser = useBrowser()
 
 const OWNER = 'pages/manage/contract/supplementOwner'
 const PAD = 'pages/manage/contract/sign'
+const LIST = 'pages/manage/contract/list'
+const INITIATOR = 'pages/manage/contract/initiator'
+const SHARE = 'pages/manage/contract/share'
+const TENANT_FORM = 'pages/manage/contract/supplementTenant'
+const MESSAGES = 'pages/message/message'
+
+interface StateHouse {
+  id: number
+  user_id: number
+  house_name: string
+  house_check_status: number
+  house_status: number
+}
+
+/** An approved, free house of the landlord without a prepared contract. */
+async function freeHouse(): Promise<StateHouse> {
+  const state = (await (await fetch(SITE_ROOT + '/__control/state')).json()) as {
+    houses: StateHouse[]
+    signingStates: Record<string, unknown>
+  }
+  const house = state.houses.find((h) => h.user_id === landlord.id && h.house_check_status === 2 && h.house_status === 1 && !state.signingStates[h.id])
+  if (!house) throw new Error('the seed has no free approved house of the landlord')
+  return house
+}
+
+/** Picks in the open Vant picker: the entry it opens on, or the one `steps` below it. */
+async function confirmPicker(page: Page): Promise<void> {
+  const confirm = page.locator('.van-picker__confirm')
+  await confirm.waitFor({ state: 'visible' })
+  await confirm.click()
+  await confirm.waitFor({ state: 'detached' })
+}
 
 async function go(page: Page, hash: string, route: string): Promise<void> {
   await page.evaluate((h) => {
@@ -102,3 +135,84 @@ describe('the signature pad in Chromium', () => {
   })
 })
 
+describe('a landlord draws up a contract and passes the link on', () => {
+  it('from the template list to the prepared contract, its PDF, the QR code and a push the tenant opens', async () => {
+    const house = await freeHouse()
+    const l = await phone(browser())
+    await logIn(l.page, landlord.mobile)
+    await go(l.page, `/pages/manage/contract/list?house_id=${house.id}`, LIST)
+    const list = section(l.page, LIST)
+    await expect.poll(() => list.locator('[data-test=online] article').count()).toBe(2)
+    await expect.poll(() => list.locator('[data-test=download] article').count()).toBe(2)
+    await l.page.screenshot({ path: `${ARTEFACTS}/contract-templates.png` })
+    await list.locator('[data-test=online] article').first().getByRole('button', { name: '签约' }).click()
+    await expect.poll(() => topRoute(l.page)).toBe(OWNER)
+
+    const form = section(l.page, OWNER)
+    const owner = form.locator('[data-test=owner]')
+    const config = form.locator('[data-test=config]')
+    await expect.poll(() => owner.locator('[data-test=field-row]').count()).toBeGreaterThan(5)
+    await owner.getByRole('textbox', { name: '出租方（甲方）' }).fill('王房东')
+    await owner.getByRole('textbox', { name: '甲方身份证号' }).fill('110101199001011234')
+    await owner.getByRole('textbox', { name: '月租金（元）' }).fill('3500')
+    await config.getByRole('textbox', { name: '押金（元）' }).fill('7000')
+    await owner.getByRole('textbox', { name: '交房状态' }).fill('现状交房')
+    // Shown under both headings: the other row follows.
+    await expect.poll(() => config.getByRole('textbox', { name: '月租金（元）' }).inputValue()).toBe('3500')
+    await owner.getByRole('button', { name: '租期开始' }).click()
+    await confirmPicker(l.page)
+    await config.getByRole('button', { name: '租期结束' }).click()
+    await confirmPicker(l.page)
+    await config.getByRole('button', { name: '付款方式' }).click()
+    await confirmPicker(l.page)
+    await config.getByRole('checkbox', { name: '水费' }).check()
+    await config.getByRole('checkbox', { name: '电费' }).check()
+
+    await owner.locator('[data-test=signature-box]').click()
+    await expect.poll(() => topRoute(l.page)).toBe(PAD)
+    await stroke(l.page, [[0.15, 0.6], [0.3, 0.3], [0.45, 0.7], [0.6, 0.35], [0.8, 0.6]])
+    await section(l.page, PAD).getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => topRoute(l.page)).toBe(OWNER)
+    await expect.poll(() => form.locator('[data-test=signature-box] img').count()).toBe(2)
+    await l.page.screenshot({ path: `${ARTEFACTS}/contract-owner-form.png`, fullPage: true })
+    await form.getByRole('button', { name: '提交' }).click()
+
+    await expect.poll(() => topRoute(l.page)).toBe(INITIATOR)
+    const initiator = section(l.page, INITIATOR)
+    await expect.poll(() => initiator.locator('[data-test=banner]').innerText()).toContain('合同已补齐')
+    await expect.poll(() => initiator.locator('[data-test=house-name]').innerText()).toBe(house.house_name)
+    await l.page.screenshot({ path: `${ARTEFACTS}/contract-initiator.png` })
+    const opened = l.context.waitForEvent('page')
+    await initiator.getByRole('button', { name: '查看合同' }).click()
+    const pdf = await opened
+    await pdf.waitForURL(/\.pdf$/)
+    expect(pdf.url()).toMatch(new RegExp(`^${SITE_ROOT}/uploads/contract/${house.id}-[0-9a-f]+\\.pdf$`))
+    const doc = await fetch(pdf.url())
+    expect(doc.headers.get('content-type')).toBe('application/pdf')
+    expect(Buffer.from(await doc.arrayBuffer()).toString('latin1')).toContain('Rent: 3500 yuan per month. Deposit: 7000 yuan.')
+    await pdf.close()
+
+    await initiator.getByRole('button', { name: '查看签约链接' }).click()
+    await expect.poll(() => topRoute(l.page)).toBe(SHARE)
+    const share = section(l.page, SHARE)
+    await expect
+      .poll(() => share.locator('[data-test=qrcode] img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+      .toBeGreaterThan(0)
+    await share.getByRole('textbox', { name: '手机号码' }).fill(tenant.mobile)
+    await share.getByRole('button', { name: '推送' }).click()
+    await expect.poll(() => l.page.locator('.van-toast').last().innerText()).toBe('推送成功')
+    await l.page.screenshot({ path: `${ARTEFACTS}/contract-share.png` })
+
+    // The tenant, on another phone, finds the new system message and opens the form it names.
+    const t = await phone(browser())
+    await logIn(t.page, tenant.mobile)
+    await go(t.page, '/' + MESSAGES, MESSAGES)
+    const notice = section(t.page, MESSAGES).locator('[data-test=notice]').first()
+    await expect.poll(() => notice.locator('[data-test=title]').innerText()).toBe('租房合同待签署')
+    await t.page.screenshot({ path: `${ARTEFACTS}/contract-tenant-message.png` })
+    await notice.locator('button').click()
+    await expect.poll(() => topRoute(t.page)).toBe(TENANT_FORM)
+    const query = await t.page.evaluate(() => Object.fromEntries(new URLSearchParams(location.hash.split('?')[1] ?? '')))
+    expect(query).toEqual({ contract_id: '1', house_id: String(house.id), file: new URL(pdf.url()).pathname })
+  })
+})
