@@ -390,6 +390,12 @@ function contractPage() {
 const PIN = svg(64, 64, '<path d="M32 60 C32 60 10 38 10 24 A22 22 0 0 1 54 24 C54 38 32 60 32 60 Z" fill="#e4322a"/>'
   + '<circle cx="32" cy="24" r="8" fill="#ffffff"/>')
 
+// A house without photos: a grey frame with a house and a picture sign.
+const NO_PHOTO = svg(480, 360, '<rect width="480" height="360" fill="#f2f3f5"/>'
+  + '<g fill="none" stroke="#c8ccd3" stroke-width="10" stroke-linecap="round" stroke-linejoin="round">'
+  + '<path d="M170 180 L240 122 L310 180"/><path d="M188 166 V236 H292 V166"/><path d="M226 236 V200 H254 V236"/></g>'
+  + '<circle cx="330" cy="112" r="16" fill="#dcdfe4"/>')
+
 /** File path under src/static → its bytes. */
 export function buildStatic() {
   const files = { 'font/iconfont.ttf': buildIconFont() }
@@ -405,6 +411,7 @@ export function buildStatic() {
   files['temporary/login.jpg'] = jpg(LOGIN, 80)
   files['temporary/contract.png'] = png(contractPage())
   files['loaction.png'] = png(PIN)
+  files['no.png'] = png(NO_PHOTO)
   return files
 }
 

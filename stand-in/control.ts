@@ -9,6 +9,10 @@ export interface Script {
   body?: unknown
   noReply: boolean
   times: number
+  /** Milliseconds to wait before the reply goes out. */
+  delayMs: number
+  /** Only delayed: after the wait the real endpoint answers. */
+  passThrough: boolean
 }
 
 /** A held request's socket is destroyed after this by default, so nothing leaks. */
@@ -36,12 +40,17 @@ export function parseScript(body: unknown): Script | string {
   const times = b.times ?? 1
   if (!Number.isInteger(times) || (times as number) < 1) return 'times must be a positive integer'
   if (b.noReply !== undefined && typeof b.noReply !== 'boolean') return 'noReply must be a boolean'
+  const delayMs = b.delayMs ?? 0
+  if (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 60_000) return 'delayMs must be an integer from 0 to 60000'
   return {
     path: b.path.startsWith('/') ? scriptKey(b.path) : b.path,
     status: status as number,
     body: b.body,
     noReply: b.noReply === true,
     times: times as number,
+    delayMs: delayMs as number,
+    // A delay alone holds the real reply back; with a status or a body the scripted one is sent.
+    passThrough: delayMs !== 0 && b.status === undefined && b.body === undefined && b.noReply !== true,
   }
 }
 
@@ -86,6 +95,23 @@ export class Control {
     if (req.method === 'OPTIONS' || req.url.startsWith('/__control/')) return undefined
     const script = this.take(scriptKey(req.url))
     if (!script) return undefined
+    if (script.delayMs > 0) {
+      const socket = req.raw.socket
+      await new Promise<void>((resolve) => {
+        // A connection closed meanwhile (the server stopping) ends the wait.
+        const closed = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+        const timer = setTimeout(() => {
+          socket.off('close', closed)
+          resolve()
+        }, script.delayMs)
+        socket.once('close', closed)
+      })
+      if (req.raw.socket.destroyed) return reply.hijack()
+    }
+    if (script.passThrough) return undefined
     if (script.noReply) {
       reply.hijack()
       const socket = req.raw.socket

@@ -1,5 +1,6 @@
 // The sample data set. Everything the stand-in starts with, and returns to on reset, is made here.
-import { contractSeed, type ContractSeed } from './seed/contracts'
+import { contractSeed, withContracts, type ContractSeed } from './seed/contracts'
+import { houseSeed, landlordUsers, type HouseSeed } from './seed/houses'
 
 /** A user as the stand-in keeps it: the fields the login replies return, plus server-only ones. */
 export interface SeedUser {
@@ -25,7 +26,7 @@ export interface SeedUser {
 }
 
 /** The data set. Later controllers add their collections here (houses, regions, contracts, messages ...). */
-export interface Seed extends ContractSeed {
+export interface Seed extends HouseSeed, ContractSeed {
   users: SeedUser[]
   /** The front page of "index/index": slides, menu entries, ad pictures and hot news. */
   home: HomeSeed
@@ -78,7 +79,7 @@ function user(fields: Partial<SeedUser> & Pick<SeedUser, 'id' | 'mobile' | 'toke
 
 /** Fresh seed data; every call builds new objects, so changing one never reaches the next. */
 export function makeSeed(): Seed {
-  return {
+  return withContracts({
     users: [
       user({
         id: 1,
@@ -118,13 +119,15 @@ export function makeSeed(): Seed {
         is_password: 1,
         token: 'c0ffee00-0004-4000-8000-service00004',
       }),
+      ...landlordUsers(),
     ],
+    ...houseSeed(),
     ...signInSeed(),
     ...imSeed(),
     ...chatPagesSeed(),
     ...accountSeed(),
     ...contractSeed(),
-  }
+  })
 }
 
 export interface HomeSeed {

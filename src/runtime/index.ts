@@ -8,6 +8,7 @@ export { getStorageSync, setStorageSync, removeStorageSync } from './storage'
 export { request, uploadFile, downloadFile } from './http'
 export { connectSocket } from './socket'
 export { $emit, $on, $off, $once } from './bus'
+export { pageScrollTo, offsetInPage } from './scroll'
 export { showModal, showLoading, hideLoading, previewImage, showActionSheet } from './ui'
 
 /** A length in rpx for inline styles: 750rpx is the frame's width. */

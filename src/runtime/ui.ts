@@ -114,7 +114,8 @@ async function inOrder(...groups: Array<() => Promise<unknown>>): Promise<void> 
   for (const g of groups) await g()
 }
 
-const baseStyles = once(() =>
+/** Vant's base, overlay and popup styles, themed; every widget module loads them first. */
+export const baseStyles = once(() =>
   inOrder(
     () => import('vant/es/style/base.css'),
     () =>

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { ok, refuse, type StandInContext } from '../api'
 import { textPdf } from '../pdf'
-import { templateDocument } from '../seed/contracts'
+import { contractDocument, templateDocument } from '../seed/contracts'
+import type { SeedHouse } from '../seed/houses'
 import type { StandInState } from '../state'
 import { buildUrl } from '../../src/runtime/query'
 import type { ContractField, ContractForm } from '../../src/types/contract'
@@ -22,21 +23,14 @@ export const CONTRACT_MSG = {
   badMobile: '手机号格式不正确',
 } as const
 
-/** What the contract endpoints need of a house. */
-export interface ContractHouse {
-  id: number
-  user_id: number
-  house_name: string
-  house_floor: string
-  house_room_number: string
-}
+/** What the contract document needs of a house. */
+export type ContractHouse = Pick<SeedHouse, 'house_name' | 'house_floor' | 'house_room_number'>
 
 /** The house of that id, from the stand-in's house collection. */
-export function houseOf(state: StandInState, id: unknown): ContractHouse | undefined {
+export function houseOf(state: StandInState, id: unknown): SeedHouse | undefined {
   const n = Number(id)
   if (!Number.isInteger(n)) return undefined
-  const houses = (state as Partial<{ houses: ContractHouse[] }>).houses ?? []
-  return houses.find((h) => Number(h.id) === n)
+  return state.houses.find((h) => h.id === n)
 }
 
 const answerText = (f: ContractField): string => {
@@ -56,7 +50,7 @@ export function contractPdf(title: string, house: ContractHouse, answers: Record
   const a = (k: string) => answers[k] ?? ''
   return textPdf([
     title,
-    `房屋：${house.house_name}${house.house_floor}号楼${house.house_room_number}室`,
+    `房屋：${house.house_name} ${house.house_floor} ${house.house_room_number}室`,
     `出租方（甲方）：${a('owner_name')}`,
     `ID number: ${a('owner_id_number')}`,
     `Mobile: ${a('owner_mobile')}`,
@@ -135,9 +129,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     } catch {
       return refuse(CONTRACT_MSG.badAnswers)
     }
-    const file = `/uploads/contract/${house.id}-${randomBytes(6).toString('hex')}.pdf`
-    const pdf = contractPdf(String(template.title), house, answersByKey(post_data))
-    state.uploads.set(file, { url: file, type: 'application/pdf', data: pdf })
+    const file = contractDocument(house.id, randomBytes(6).toString('hex'))
     state.ownerContracts[house.id] = { house_id: house.id, contract_id: Number(template.id), post_data, file, createtime: now() }
     state.signingStates[house.id] = { is_bq_contract: 1, contract_tem_id: Number(template.id), zk_see_contract: file }
     return ok(null, CONTRACT_MSG.submitted)
@@ -176,10 +168,19 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
       house_type: '',
       is_read: 1,
       title: '租房合同待签署',
-      content: `${user.nickname}邀请您签署${house.house_name}${house.house_floor}号楼${house.house_room_number}室的租房合同`,
+      content: `${user.nickname}邀请您签署${house.house_name}${house.house_floor}${house.house_room_number}室的租房合同`,
       createtime: now(),
     })
     return ok(null, CONTRACT_MSG.pushed)
+  })
+
+  // A contract's document, drawn from its answers.
+  app.get<{ Params: { name: string } }>('/uploads/contract/:name', (req, reply) => {
+    const drawn = Object.values(state.ownerContracts).find((c) => c.file === `/uploads/contract/${req.params.name}`)
+    const house = drawn && houseOf(state, drawn.house_id)
+    const template = drawn && state.templates.find((t) => Number(t.id) === drawn.contract_id)
+    if (!drawn || !house) return reply.code(404).send({ code: 0, msg: 'not found', data: null })
+    return reply.type('application/pdf').send(contractPdf(String(template?.title ?? '房屋租赁合同'), house, answersByKey(drawn.post_data)))
   })
 
   // The template documents, drawn from the templates themselves.

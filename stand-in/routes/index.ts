@@ -6,11 +6,13 @@ import * as indexController from './index-controller'
 import * as mobile from './mobile'
 import * as user from './user'
 import * as house from './house'
+import * as houseRecord from './houseRecord'
 import * as contract from './contract'
+import * as amap from '../amap'
 import * as webim from './webim'
 
 export interface Controller {
   register(app: FastifyInstance, ctx: StandInContext): void
 }
 
-export const controllers: Controller[] = [common, indexController, mobile, user, house, contract, webim]
+export const controllers: Controller[] = [common, indexController, mobile, user, house, houseRecord, contract, amap, webim]

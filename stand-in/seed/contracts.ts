@@ -1,5 +1,6 @@
 // The contract templates, the fields of the online ones, and the contracts landlords have drawn up.
 import type { ContractField, ContractForm, ContractTemplate, TenantContractField } from '../../src/types/contract'
+import type { Seed } from '../seed'
 
 /** What a landlord submitted for a house: the template and the answers, and the document made from them. */
 export interface SeedOwnerContract {
@@ -7,7 +8,7 @@ export interface SeedOwnerContract {
   contract_id: number
   /** The landlord's fields with their answers, as "house/comContract" received them. */
   post_data: ContractField[]
-  /** Site path of the PDF made from the answers. */
+  /** Site path of the PDF made from the answers (drawn when it is asked for). */
   file: string
   createtime: string
 }
@@ -107,4 +108,48 @@ export function contractSeed(): ContractSeed {
     },
     ownerContracts: {},
   }
+}
+
+/** The site path of a contract document of a house; `n` tells one submit from the next. */
+export const contractDocument = (house: number, n: string) => `/uploads/contract/${house}-${n}.pdf`
+
+/** The landlord's fields of a template with the answers given by key. */
+export function answered(template: number, answers: Record<string, unknown>): ContractField[] {
+  const form = standardForm(template, '')
+  return (form.post_data ?? []).map((f) => {
+    const v = answers[String(f.key)]
+    return v === undefined ? f : { ...f, data_value: Array.isArray(v) ? v : [v] }
+  })
+}
+
+const SAMPLE_ANSWERS = {
+  owner_name: '王建国',
+  owner_id_number: '110105197803124512',
+  owner_mobile: '13800000001',
+  rent: '3500',
+  deposit: '3500',
+  start_date: '2025-02-01',
+  end_date: '2026-01-31',
+  pay_method: '押一付三',
+  usage: '居住',
+  handover: '现状交房',
+  tenant_pays: ['水费', '电费', '燃气费'],
+  terms: '无',
+  owner_sign: '/uploads/sample/contract-page.png',
+  owner_seal: '/uploads/sample/contract-page.png',
+}
+
+/**
+ * Contracts of the landlord's houses: house 1 has one prepared, house 2 is signed; house 13 has no
+ * living room, so its layout shows no "厅".
+ */
+export function withContracts(seed: Seed): Seed {
+  for (const id of [1, 2]) {
+    const file = contractDocument(id, 'seed')
+    seed.ownerContracts[id] = { house_id: id, contract_id: 1, post_data: answered(1, SAMPLE_ANSWERS), file, createtime: '2025-01-20 10:00:00' }
+    seed.signingStates[id] = { is_bq_contract: 1, contract_tem_id: 1, zk_see_contract: file }
+  }
+  const open = seed.houses.find((h) => h.id === 13 && h.user_id === 1)
+  if (open) open.house_office = 0
+  return seed
 }

@@ -22,22 +22,22 @@ beforeEach(() => {
 describe('scripted replies', () => {
   it.each([1, 3])('answers the next %i calls with the scripted status and body, then serves normally', async (times) => {
     const body = { code: 0, msg: '服务器错误', data: { trace: 7 } }
-    expect((await script({ path: 'house/getHouseInfo', status: 500, body, times })).status).toBe(200)
+    expect((await script({ path: 'test/unserved', status: 500, body, times })).status).toBe(200)
 
     for (let i = 0; i < times; i++) {
-      const res = await s.post('/api.php/house/getHouseInfo', { id: '1' })
+      const res = await s.post('/api.php/test/unserved', { id: '1' })
       expect(res.status).toBe(500)
       expect(await res.json()).toEqual(body)
     }
-    const after = await s.post('/api.php/house/getHouseInfo', { id: '1' })
+    const after = await s.post('/api.php/test/unserved', { id: '1' })
     expect(after.status).toBe(404)
-    expect((await after.json()).msg).toBe('no such endpoint: house/getHouseInfo')
+    expect((await after.json()).msg).toBe('no such endpoint: test/unserved')
   })
 
   it('scripts only the named path', async () => {
-    await script({ path: 'house/getHouseInfo', status: 500, body: { code: 0 } })
+    await script({ path: 'test/unserved', status: 500, body: { code: 0 } })
     expect((await s.post('/api.php/house/getResourceList')).status).toBe(404)
-    expect((await s.post('/api.php/house/getHouseInfo')).status).toBe(500)
+    expect((await s.post('/api.php/test/unserved')).status).toBe(500)
   })
 
   it('sends a text body as it stands, so a caller can meet a reply that is not JSON', async () => {
@@ -99,9 +99,9 @@ describe('scripted replies', () => {
   })
 
   it('clear-scripts drops pending scripts', async () => {
-    await script({ path: 'house/getHouseInfo', status: 500, times: 5 })
+    await script({ path: 'test/unserved', status: 500, times: 5 })
     await fetch(s.base + '/__control/clear-scripts', { method: 'POST' })
-    expect((await s.post('/api.php/house/getHouseInfo')).status).toBe(404)
+    expect((await s.post('/api.php/test/unserved')).status).toBe(404)
   })
 })
 
@@ -130,10 +130,10 @@ describe('reset and state', () => {
   })
 
   it('also forgets scripts on reset', async () => {
-    await script({ path: 'house/getHouseInfo', status: 500 })
+    await script({ path: 'test/unserved', status: 500 })
     await fetch(s.base + '/__control/reset', { method: 'POST' })
     expect((await snapshot()).scripts).toEqual([])
-    expect((await s.post('/api.php/house/getHouseInfo')).status).toBe(404)
+    expect((await s.post('/api.php/test/unserved')).status).toBe(404)
   })
 })
 
@@ -147,7 +147,7 @@ describe('control is loopback only', () => {
     s.state.users[0].nickname = 'kept'
     const res = await s.app.inject({
       method, url, remoteAddress: '10.0.0.5',
-      ...(method === 'POST' ? { payload: { path: 'house/getHouseInfo', status: 500 } } : {}),
+      ...(method === 'POST' ? { payload: { path: 'test/unserved', status: 500 } } : {}),
     })
     expect(res.statusCode).toBe(403)
     expect(res.json()).toMatchObject({ code: 0 })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { staticUrl } from '@/common/staticAsset'
 import { BASE_URL } from '@/config'
 import Initiator from '@/pages/manage/contract/initiator.vue'
 import { api, buttonNamed, buttonTexts, fake, loggedIn, ok, openOver, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
@@ -106,7 +107,7 @@ describe('the initiator', () => {
     await openInitiator('', { house: null, signing: null })
     expect(api.calls.map((c) => c.data)).toEqual([{ id: '', token: 'tok-1' }, { house_id: '', token: 'tok-1' }])
     expect(card().querySelector('[data-test=house-name]')?.textContent).toBe('')
-    expect(card().querySelector('img')?.getAttribute('src')).toBe('/static/no.png')
+    expect(card().querySelector('img')?.getAttribute('src')).toBe(staticUrl('/static/no.png'))
     expect(buttonTexts(sectionOf(ROUTE).querySelector('[data-test=actions]')!)).toEqual(['补全合同细节', '查看签约链接'])
   })
 })
