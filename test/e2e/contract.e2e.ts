@@ -165,8 +165,8 @@ describe('a landlord draws up a contract and passes the link on', () => {
     await confirmPicker(l.page)
     await config.getByRole('button', { name: '付款方式' }).click()
     await confirmPicker(l.page)
-    await config.getByRole('checkbox', { name: '水费' }).check()
-    await config.getByRole('checkbox', { name: '电费' }).check()
+    await config.getByRole('checkbox', { name: '水费', exact: true }).check()
+    await config.getByRole('checkbox', { name: '电费', exact: true }).check()
 
     await owner.locator('[data-test=signature-box]').click()
     await expect.poll(() => topRoute(l.page)).toBe(PAD)
