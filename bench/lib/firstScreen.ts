@@ -81,7 +81,7 @@ export function sizeOf(outDir: string, url: string): FileSize {
   return { path, raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length }
 }
 
-function total(files: FileSize[]) {
+export function total(files: FileSize[]) {
   return { raw: files.reduce((s, f) => s + f.raw, 0), gzip: files.reduce((s, f) => s + f.gzip, 0), files }
 }
 
