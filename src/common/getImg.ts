@@ -25,6 +25,6 @@ export function getImg(path: string | null | undefined, variant: ImgVariant = 'p
       if (!p) return DEFAULT_AVATAR
       return p.includes('http') ? p : (siteUrl(p) ?? DEFAULT_AVATAR)
     case 'house':
-      return (p && siteUrl(p)) || NO_PICTURE
+      return siteUrl(p) ?? NO_PICTURE
   }
 }

@@ -1,6 +1,5 @@
-import { siteUrl } from '@/common/siteUrl'
+import { onSite, siteUrl } from '@/common/siteUrl'
 import { device } from '@/runtime/device'
-import { isWebAddress } from '@/runtime/device/app'
 import { hideLoading, showLoading, showToast } from '@/runtime/ui'
 
 const FAILED = '请求失败'
@@ -12,7 +11,8 @@ const FAILED = '请求失败'
  * A path that leaves the site opens nothing.
  */
 export function previewFile(path: string, absolute = false): Promise<boolean> {
-  const url = absolute ? (isWebAddress(path) ? path : null) : siteUrl(path)
+  // Only the site's own documents: a path from the service never leads to another host.
+  const url = absolute ? (onSite(path) ? path : null) : siteUrl(path)
   if (!url) {
     showToast({ title: FAILED, icon: 'none' })
     return Promise.resolve(false)

@@ -6,15 +6,19 @@ import { BASE_URL } from '@/config'
  * ("@evil.example/x" or "//evil.example/x" joined as text would name another host).
  */
 export function siteUrl(path: string | null | undefined, root: string = BASE_URL): string | null {
-  if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('//')) return null
-  let base: URL
-  let url: URL
+  if (typeof path !== 'string' || !/^\/(?![/\\])/.test(path)) return null
   try {
-    base = new URL(root)
-    url = new URL(path, base)
+    return new URL(path, root).origin === new URL(root).origin ? root + path : null
   } catch {
     return null
   }
-  if (url.origin !== base.origin) return null
-  return url.href
+}
+
+/** True for a whole address on the site's origin. */
+export function onSite(url: string, root: string = BASE_URL): boolean {
+  try {
+    return new URL(url).origin === new URL(root).origin
+  } catch {
+    return false
+  }
 }

@@ -53,9 +53,10 @@ describe('previewFile', () => {
     expect(toasts()).toEqual(['请求失败'])
   })
 
-  it('takes a whole web address as it is for the template list', async () => {
-    expect(await previewFile('https://cdn.example/t.docx', true)).toBe(true)
-    expect(opened()).toEqual(['https://cdn.example/t.docx'])
+  it("takes a whole address of the site as it is for the template list, and no other host's", async () => {
+    expect(await previewFile(BASE_URL + '/uploads/t.docx', true)).toBe(true)
+    expect(await previewFile('https://cdn.example/t.docx', true)).toBe(false)
+    expect(opened()).toEqual([BASE_URL + '/uploads/t.docx'])
   })
 })
 

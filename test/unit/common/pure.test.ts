@@ -32,6 +32,8 @@ describe('getImg', () => {
     ['local', '@evil.example/x.png', '/static/no.png'],
     ['avatar', '@evil.example/x.png', '/static/avatar.png'],
     ['house', '//evil.example/h.png', '/static/no.png'],
+    ['plain', '/\\evil.example/x.png', '/static/no.png'],
+    ['plain', '', '/static/no.png'],
     ['local', 'http://x/a.png', 'http://x/a.png'],
     ['local', 'file:///tmp/a.png', 'file:///tmp/a.png'],
     ['local', 'wxfile://a.png', 'wxfile://a.png'],
@@ -43,6 +45,7 @@ describe('getImg', () => {
     ['avatar', '/uploads/a.png', BASE_URL + '/uploads/a.png'],
     ['house', '', '/static/no.png'],
     ['house', '/uploads/h.png', BASE_URL + '/uploads/h.png'],
+    ['house', 'uploads/h.png', '/static/no.png'],
   ])('%s of %j', (variant, path, want) => expect(getImg(path, variant)).toBe(want))
 })
 
@@ -51,7 +54,7 @@ describe('siteUrl', () => {
   it.each([
     ['/uploads/a.pdf', 'https://rent.example.com/uploads/a.pdf'],
     ['/indexs.php/index/newsdetail?id=5', 'https://rent.example.com/indexs.php/index/newsdetail?id=5'],
-    ['/a b.png', 'https://rent.example.com/a%20b.png'],
+    ['/a b.png', 'https://rent.example.com/a b.png'],
     ['@evil.example/x.pdf', null],
     ['.evil.example/x', null],
     ['//evil.example/x', null],
