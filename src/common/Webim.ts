@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { readMessage, textOf } from '@/common/chatLists'
+import { isRecord, parseJsonRecord } from '@/common/records'
 import { $emit } from '@/runtime/bus'
 import { device } from '@/runtime/device'
 import { request, type RequestFields } from '@/runtime/http'
@@ -72,15 +73,9 @@ export class ImFailure extends Error {
  * without a usable sender or content); every field is read as the type it should have.
  */
 export function parseFrame(text: string, now: number = Date.now()): ChatSocketFrame | null {
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-  const f = v as Record<string, unknown>
-  const data = f.data && typeof f.data === 'object' && !Array.isArray(f.data) ? (f.data as Record<string, unknown>) : {}
+  const f = parseJsonRecord(text)
+  if (!f) return null
+  const data = isRecord(f.data) ? f.data : {}
   switch (f.type) {
     case 'init':
       return { type: 'init', client_id: textOf(f.client_id) }

@@ -1,4 +1,5 @@
 import type { ChatMessage, ConversationEntry, HistoryItem, UserId } from '@/types'
+import { sameId } from '@/common/ids'
 
 /**
  * The rules of the stored conversation list and chat history, without storage or Vue: what a
@@ -6,12 +7,6 @@ import type { ChatMessage, ConversationEntry, HistoryItem, UserId } from '@/type
  * message is held once, told apart by its key.
  */
 
-/** A user id as the service sends it: a number or a non-empty text. */
-export const isUserId = (v: unknown): v is UserId =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-
-/** Ids compare loosely: the service sends 7 or "7". */
-export const sameId = (a: unknown, b: unknown): boolean => isUserId(a) && isUserId(b) && String(a) === String(b)
 
 /** The key of a message: who sent it, when, of what type and what it says. */
 export const messageKey = (m: HistoryItem): string =>

@@ -50,7 +50,3 @@ export function replaceEmoji(text: unknown): string {
   })
 }
 
-/** Only a web address is shown as a picture; anything else (javascript:, data:, a bare path) is not. */
-export function isWebAddress(address: unknown): address is string {
-  return typeof address === 'string' && /^https?:\/\/[^\s]+$/i.test(address)
-}

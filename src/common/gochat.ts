@@ -1,6 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { getApp } from '@/App'
 import { partnerFields } from '@/common/chatLists'
+import { sameId } from '@/common/ids'
+import { isRecord } from '@/common/records'
 import { callApi } from '@/common/request'
 import { routeTo, showToast } from '@/common/helpers'
 import { useUserStore } from '@/store/modules/user'
@@ -31,11 +33,9 @@ export interface ChatUserRecord {
 
 const isEmptyId = (id: unknown): boolean => id === undefined || id === null || id === ''
 
-/** Ids compare loosely: 7 and "7" are the same user. */
-const sameId = (a: unknown, b: unknown): boolean => !isEmptyId(a) && !isEmptyId(b) && String(a) === String(b)
 
 const isUserRecord = (v: unknown): v is ChatUserRecord =>
-  !!v && typeof v === 'object' && !Array.isArray(v) && !isEmptyId((v as { id?: unknown }).id)
+  isRecord(v) && !isEmptyId(v.id)
 
 /** The partner record of a user record: `id`, `username` (or the `nickname`), `avatar`, `status`. */
 export const chatPartnerOf = (u: ChatUserRecord) => partnerFields({ ...u, username: u.username ?? u.nickname })

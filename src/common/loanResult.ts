@@ -1,5 +1,6 @@
 import { Acpi, AverageCapital } from '@/common/loan'
 import { round2 } from '@/common/money'
+import { parseJsonRecord } from '@/common/records'
 import type { LoanFormResult, PeriodRow, RepayMode } from '@/types/loan'
 
 /** What the loan result page shows for one mode. */
@@ -37,16 +38,11 @@ function numberOf(v: unknown): number | null {
  */
 export function readLoanData(text: string | undefined): LoanFormResult | null {
   if (!text) return null
-  let raw: unknown
-  try {
-    raw = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null
+  const raw = parseJsonRecord(text)
+  if (!raw) return null
   const out: Partial<LoanFormResult> = {}
   for (const key of FIELDS) {
-    const n = numberOf((raw as Record<string, unknown>)[key])
+    const n = numberOf(raw[key])
     if (n === null || n < 0) return null
     out[key] = n
   }

@@ -14,6 +14,21 @@ export function siteUrl(path: string | null | undefined, root: string = BASE_URL
   }
 }
 
+/**
+ * True for a whole http(s) address, the only kind shown, opened or linked; anything else
+ * (javascript:, data:, a bare or scheme-relative path, white space at either end, a quote or an
+ * angle bracket that would end an attribute) is refused.
+ */
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== 'string' || !/^https?:\/\/[^\s"<>][^"<>]*$/i.test(address) || /\s$/.test(address)) return false
+  try {
+    const u = new URL(address)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
 /** True for a whole address on the site's origin. */
 export function onSite(url: string, root: string = BASE_URL): boolean {
   try {

@@ -1,4 +1,5 @@
-import { isWebAddress, replaceEmoji } from '@/common/emoji'
+import { replaceEmoji } from '@/common/emoji'
+import { isWebAddress } from '@/common/siteUrl'
 import { textOf } from '@/common/chatLists'
 import type { HistoryItem } from '@/types'
 import type { ChatRow, RowType } from './chatModel'

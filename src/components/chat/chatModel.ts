@@ -1,4 +1,5 @@
-import { isUserId } from '@/common/chatLists'
+import { isUserId } from '@/common/ids'
+import { parseJsonRecord } from '@/common/records'
 import { sumo_time } from '@/common/sumo_time'
 import type { UserId } from '@/types'
 
@@ -35,22 +36,14 @@ export interface ChatRow {
 /** Largest picture side, in layout units of a 750-unit-wide screen. */
 export const PIC_LIMIT_RPX = 350
 
-export { sameId } from '@/common/chatLists'
-
 /**
  * A record carried as JSON text in a query ("params", "friend"). Null when the text is missing,
  * is not JSON, or is not a record with an id.
  */
 export function parseRecord<T extends { id: UserId }>(text: string | undefined): T | null {
   if (typeof text !== 'string' || text === '') return null
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-  return isUserId((v as { id?: unknown }).id) ? (v as T) : null
+  const v = parseJsonRecord(text)
+  return v && isUserId(v.id) ? (v as T) : null
 }
 
 /** Scales a picture into the limit keeping its proportions; one inside the limit keeps its size. */

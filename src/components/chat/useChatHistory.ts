@@ -1,5 +1,6 @@
 import { nextTick, reactive, ref, shallowRef, watch, type Ref } from 'vue'
-import { MessageIndex, placeOf, sameId } from '@/common/chatLists'
+import { MessageIndex, placeOf } from '@/common/chatLists'
+import { sameId } from '@/common/ids'
 import { showToast } from '@/common/helpers'
 import { getStorageSync } from '@/runtime/storage'
 import { useUserStore } from '@/store/modules/user'

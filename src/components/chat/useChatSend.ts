@@ -1,6 +1,7 @@
 import { reactive, type Ref } from 'vue'
 import { showToast } from '@/common/helpers'
 import { replaceEmoji } from '@/common/emoji'
+import { isRecord } from '@/common/records'
 import { uploadimage } from '@/common/upload'
 import { device } from '@/runtime/device'
 import { getStorageSync } from '@/runtime/storage'
@@ -14,7 +15,7 @@ const PICTURE_FAILED_TEXT = '图片上传失败，未发送'
 /** The stored session record, or null when there is none to read. */
 export function sessionRecord(): CurrentUser | null {
   const v = getStorageSync<CurrentUser>('userInfo')
-  return v && typeof v === 'object' && !Array.isArray(v) ? v : null
+  return isRecord(v) ? v : null
 }
 
 /**

@@ -1,3 +1,5 @@
+import { isWebAddress } from '@/common/siteUrl'
+
 /** The app as a whole: quitting, the system browser, leaving. */
 export interface AppService {
   /** Quits the app; false where that cannot be done. */
@@ -8,14 +10,6 @@ export interface AppService {
   leaveApp(): void
 }
 
-export function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 /** The origin the app itself is served from. */
 export function appOrigin(): string {

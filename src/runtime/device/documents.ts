@@ -1,4 +1,4 @@
-import { isWebAddress } from './app'
+import { isWebAddress } from '@/common/siteUrl'
 
 export interface OpenDocumentOptions {
   /** Local file path of a downloaded document ("blob:..."), or the document's web address. */
@@ -25,7 +25,7 @@ export function createBrowserDocuments(w?: Window): DocumentsService {
       const win = w ?? window
       // A web address opens as itself, so the document never runs as a page of the app's origin.
       const target = o.url && isWebAddress(o.url) ? o.url : o.filePath
-      if (!isWebAddress(target) && !target.startsWith('blob:')) {
+      if (!target.startsWith('blob:') && !isWebAddress(target)) {
         return Promise.reject(new Error('not a document address'))
       }
       // 'noopener' would hide whether the window opened; cut the opener by hand instead.

@@ -3,7 +3,6 @@ import { computed, markRaw, ref, shallowRef, triggerRef, watch } from 'vue'
 import {
   appendItem,
   asItem,
-  isUserId,
   mergeHistory,
   MessageIndex,
   messageKey,
@@ -11,10 +10,10 @@ import {
   readMessage,
   readMessages,
   receiveMessage,
-  sameId,
   unreadOf,
   type FriendRecord,
 } from '@/common/chatLists'
+import { isUserId, sameId } from '@/common/ids'
 import { callApi } from '@/common/request'
 import { Backoff, ImFailure, Webim, type WebimState } from '@/common/Webim'
 import { IM_URLS } from '@/config'

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { checkMobile } from '@/common/checkMobile'
 import { getImg, type ImgVariant } from '@/common/getImg'
-import { siteUrl } from '@/common/siteUrl'
+import { sameId } from '@/common/ids'
+import { isRecord, parseJsonRecord } from '@/common/records'
+import { isWebAddress, siteUrl } from '@/common/siteUrl'
 import { BASE_URL } from '@/config'
 import { deriveBaseUrls } from '@/config/siteRoot'
 import { buildUrl, parseUrl } from '@/runtime/query'
@@ -66,6 +68,53 @@ describe('siteUrl', () => {
   ])('%j → %j', (path, want) => expect(siteUrl(path, ROOT)).toBe(want))
 
   it('joins to the configured site root', () => expect(siteUrl('/u/a.png')).toBe(BASE_URL + '/u/a.png'))
+})
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://a.example/x.png', true],
+    ['HTTP://127.0.0.1:8080/uploads/a.png', true],
+    ['http://127.0.0.1:8080/uploads/合同 1.pdf', true],
+    ['http:a.example/x', false],
+    ['http://', false],
+    [' https://a.example/x', false],
+    ['https://a.example/x\n', false],
+    ['https://a.example/x<script>', false],
+    ['ftp://a.example/x', false],
+    [42, false],
+    [null, false],
+  ])('%j → %s', (address, ok) => expect(isWebAddress(address)).toBe(ok))
+})
+
+describe('ids', () => {
+  it.each([
+    [7, 7, true],
+    [7, '7', true],
+    ['7', '7', true],
+    [7, 8, false],
+    ['', '', false],
+    [undefined, undefined, false],
+    [null, null, false],
+    [Number.NaN, Number.NaN, false],
+    [{}, {}, false],
+    [true, true, false],
+    [0, '0', true],
+  ])('sameId(%j, %j) → %s', (a, b, same) => expect(sameId(a, b)).toBe(same))
+})
+
+describe('records', () => {
+  it.each([
+    ['{"id":1}', { id: 1 }],
+    ['[1]', null],
+    ['null', null],
+    ['7', null],
+    ['{', null],
+    ['', null],
+  ])('parseJsonRecord(%j) → %j', (text, record) => expect(parseJsonRecord(text)).toEqual(record))
+
+  it('isRecord takes objects only', () => {
+    expect([{}, [], null, 'x', 1].map(isRecord)).toEqual([true, false, false, false, false])
+  })
 })
 
 describe('base URLs', () => {
