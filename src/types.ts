@@ -6,7 +6,7 @@ export interface CurrentUser {
   nickname?: string
   avatar?: string
   mobile?: string
-  is_password?: number
+  is_password?: number | string
   is_bind_wechat?: unknown
   user_id?: string
   score?: string

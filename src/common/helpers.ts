@@ -24,18 +24,19 @@ interface PopupRef {
 }
 
 /**
- * Popup helpers of a page: `popupOpen('name')` opens the popup with ref "name".
- * Call `usePopups()` in setup; `hideKeyboard` for the form pages that close the keyboard first.
+ * Popup helpers of a page: `popupOpen('name')` opens the popup with ref "name". The page names its
+ * popups, `usePopups<'popupPhone' | 'popupPassword'>()`, so that a misspelt name fails to compile.
+ * Call it in setup; `hideKeyboard` for the form pages that close the keyboard first.
  */
-export function usePopups(options: { hideKeyboard?: boolean } = {}) {
+export function usePopups<Name extends string = never>(options: { hideKeyboard?: boolean } = {}) {
   const vm = getCurrentInstance()
-  const find = (name: string): PopupRef | undefined => vm?.refs[name] as PopupRef | undefined
+  const find = (name: Name): PopupRef | undefined => vm?.refs[name] as PopupRef | undefined
   return {
-    popupOpen(name: string) {
+    popupOpen(name: Name) {
       if (options.hideKeyboard) device.keyboard.hideKeyboard()
       find(name)?.open()
     },
-    popupClose(name: string) {
+    popupClose(name: Name) {
       find(name)?.close()
     },
   }

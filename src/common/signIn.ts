@@ -74,6 +74,31 @@ export function checkRegister(f: RegisterForm): string | null {
   return null
 }
 
+/** The toast of the first failing check of a new mobile, or null when it may be sent. */
+export function mobileFault(mobile: string, captcha: string): string | null {
+  if (!checkMobile(mobile)) return '手机号格式不正确'
+  if (!SMS_CODE.test(captcha)) return '验证码格式不正确'
+  return null
+}
+
+export interface PasswordForm {
+  /** The user has a password: the old one is asked, no SMS code. */
+  hasPassword: boolean
+  oldpassword: string
+  newpassword: string
+  confirmPassword: string
+  captcha: string
+}
+
+/** The toast of the first failing password check, or null. */
+export function passwordFault(f: PasswordForm): string | null {
+  if (f.hasPassword && f.oldpassword === '') return '请输入原始密码'
+  if (f.newpassword === '') return '请输入新密码'
+  if (f.newpassword !== f.confirmPassword) return '密码不一致'
+  if (!f.hasPassword && !SMS_CODE.test(f.captcha)) return '验证码格式不正确'
+  return null
+}
+
 /** The device fields of every login call, read from the global data at the moment of sending. */
 export function equipment(): { equipment_id: string; equipment_string: string } {
   const g = getApp().globalData

@@ -56,3 +56,6 @@ export function useSmsCode() {
 
   return { count, captchaTextShow, disabled, label, send }
 }
+
+/** One SMS code state, to hand to the buttons that share it. */
+export type SmsCode = ReturnType<typeof useSmsCode>

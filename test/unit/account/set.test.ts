@@ -60,7 +60,7 @@ describe('the rows', () => {
   it.each([
     { what: 'a bound mobile and a password', record: user(), mobileText: '13800000001', button: '修改', passwordText: '修改密码' },
     { what: 'no mobile and no password', record: user({ mobile: '', is_password: 0 }), mobileText: '绑定手机', button: '绑定', passwordText: '设置密码' },
-    { what: 'the text "0" as is_password', record: user({ is_password: '0' as unknown as number }), mobileText: '13800000001', button: '修改', passwordText: '设置密码' },
+    { what: 'the text "0" as is_password', record: user({ is_password: '0' }), mobileText: '13800000001', button: '修改', passwordText: '设置密码' },
     { what: 'no is_password at all', record: user({ is_password: undefined }), mobileText: '13800000001', button: '修改', passwordText: '修改密码' },
   ])('$what: the mobile row reads $mobileText, its button $button, the password row $passwordText', async ({ record, mobileText, button, passwordText }) => {
     await openSettings(record)
