@@ -111,6 +111,8 @@ export function useChatSend(o: {
     // Each picture goes out when its own upload has answered.
     for (const path of picked) {
       void uploadimage(path, 'fullurl').then((url) => {
+        // The message shows the uploaded address; the local picture is shown nowhere.
+        device.media.releaseImage(path)
         if (!url) {
           showToast(PICTURE_FAILED_TEXT)
           return

@@ -240,6 +240,8 @@ describe('sending', () => {
       await c.settle()
     }
     expect(w.device.callsOf('media', 'chooseImage')[0]).toEqual([{ count: 9, sourceType: ['album'] }])
+    // Both picked pictures are freed once their uploads have answered, sent or not.
+    expect(w.device.callsOf('media', 'releaseImage')).toEqual([['blob:fake/image-1'], ['blob:fake/image-2']])
     expect(w.svc.callsTo(APPADD).map((x) => JSON.parse(x.fields.data).mine.content)).toEqual(['http://x/uploads/p.png'])
     const picture = c.rows().at(-1)!.find('img[data-test=chat-img]')
     expect(picture.attributes('src')).toBe('http://x/uploads/p.png')
