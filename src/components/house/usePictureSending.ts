@@ -1,0 +1,67 @@
+import { computed } from 'vue'
+import { getApp } from '@/App'
+import { BASE_URL } from '@/config'
+import { buildEnvelope } from '@/components/chat/chatModel'
+import { showToast } from '@/common/helpers'
+import type { PictureUploader } from '@/common/updateimage'
+import { onShow } from '@/runtime/lifecycle'
+import { useUserStore } from '@/store/modules/user'
+import type { Friend } from '@/types'
+
+export const UPLOAD_FAILED = '图片上传失败，请重试'
+
+/**
+ * Sending a form picture to an in-app friend or sharing it to WeChat. A picture still on the device
+ * is uploaded first (once, through the form's uploader); the message carries its address on the site.
+ */
+export function usePictureSending(uploader: PictureUploader) {
+  const store = useUserStore()
+  const friend = computed<Friend[]>(() => store.friend_list[0]?.list ?? [])
+  const is_friend = computed(() => friend.value.length === 0)
+
+  /** The friend list is asked again each time the page shows. */
+  const refreshFriends = () => {
+    void store.updateFriendList()
+  }
+  onShow(refreshFriends)
+
+  async function sitePath(picture: string): Promise<string | null> {
+    const paths = await uploader.updateimage([picture])
+    if (!paths) {
+      showToast(UPLOAD_FAILED)
+      return null
+    }
+    return paths[0]
+  }
+
+  /** Sends the picture to the friend of this id; true once the service took it. */
+  async function goSend(picture: string, friendId: unknown): Promise<boolean> {
+    const path = await sitePath(picture)
+    if (!path) return false
+    const to = friend.value.find((f) => String(f.id) === String(friendId))
+    if (!to) return false
+    const me = getApp().globalData.userInfo
+    const envelope = buildEnvelope(
+      { username: me.username, avatar: me.avatar, id: me.id },
+      { id: to.id, username: to.username, avatar: to.avatar, status: to.status },
+      BASE_URL + path,
+      'img',
+    )
+    const reply = await store.sendMessage({ params: envelope })
+    const code = (reply.data as { code?: unknown } | null)?.code
+    if (reply.statusCode === 200 && code !== undefined && code !== null && code !== '' && Number(code) === 0) {
+      showToast('发送成功')
+      return true
+    }
+    showToast('发送失败')
+    return false
+  }
+
+  /** The share parameters of the picture: its address on the site; null when it could not go up. */
+  async function shareParams(picture: string): Promise<{ imageUrl: string } | null> {
+    const path = await sitePath(picture)
+    return path ? { imageUrl: BASE_URL + path } : null
+  }
+
+  return { friend, is_friend, refreshFriends, goSend, shareParams }
+}
