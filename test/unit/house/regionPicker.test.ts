@@ -48,7 +48,7 @@ async function openForm(query: string, loaded: Record<string, unknown> = {}) {
     picker().vm.$emit('change', { selectedValues: values })
     await settle()
   }
-  const columns = () => (picker().props('columns') as Array<Array<{ text: string }>>).map((c) => c.map((o) => o.text))
+  const columns = () => ((picker().props() as { columns: unknown }).columns as Array<Array<{ text: string }>>).map((c) => c.map((o) => o.text))
   return { ...p, house, move, columns }
 }
 

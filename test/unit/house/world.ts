@@ -57,7 +57,7 @@ async function fakeRequest(o: RequestOptions): Promise<HttpReply> {
   const data = typeof o.data === 'object' && o.data ? { ...(o.data as Record<string, unknown>) } : {}
   world.calls.push({ path, data })
   const route = world.routes.get(path)
-  const reply = route ? await route(data) : ok()
+  const reply: Reply | null = route ? await route(data) : ok()
   if (reply === null) throw new Error('no reply (test)')
   return { statusCode: reply.status ?? 200, data: structuredClone(reply.body), header: {} }
 }
