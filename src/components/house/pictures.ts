@@ -1,5 +1,5 @@
 import { onScopeDispose, reactive } from 'vue'
-import { BASE_URL } from '@/config'
+import { getImg } from '@/common/getImg'
 import { device } from '@/runtime/device'
 import { releaseTempFile } from '@/runtime/http'
 import { showModal } from '@/runtime/ui'
@@ -24,16 +24,8 @@ export const PICTURE_GROUP_RULES: Record<PictureGroupName, PictureGroupRule> = {
   arrayhouseOwner: { limit: 2, confirmDelete: true, private: true },
 }
 
-/**
- * The address of a form picture: a picture on the device passes; a service path is joined to the
- * site root only when it begins with one "/" (anything else could name another host), else the
- * no-photo picture shows.
- */
-export function formPictureUrl(path: string): string {
-  if (isLocalPicture(path)) return path
-  if (/^\/(?![/\\])/.test(path) && !/[@\\]/.test(path.split('/')[1] ?? '')) return BASE_URL + path
-  return '/static/no.png'
-}
+/** The address of a form picture: a picture on the device passes, a service path goes to the site. */
+export const formPictureUrl = (path: string): string => getImg(path, 'local')
 
 /**
  * The groups of a form: picking on the device, removing, filling from a loaded record. Pictures

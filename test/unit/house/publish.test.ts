@@ -11,6 +11,15 @@ import { fake, open, toasts, topOf, useSignInFixtures } from '../signin/fixtures
 import { deferred, ok, refused, settle, world, type Reply } from './world'
 
 vi.mock('@/runtime/http', async (orig) => (await import('./world')).mockHttp(await orig()))
+const scrolls = vi.hoisted(() => [] as unknown[])
+vi.mock('@/runtime/scroll', () => ({
+  pageScrollTo: (o: unknown) => {
+    scrolls.push(o)
+    return Promise.resolve()
+  },
+  // Where the documents stand in the page.
+  offsetInPage: () => 640,
+}))
 
 useSignInFixtures()
 
@@ -94,6 +103,7 @@ async function openForm(query: string, o: { house?: Record<string, unknown> | nu
 }
 
 beforeEach(() => {
+  scrolls.length = 0
   world.reset()
   logIn()
   fake.device.map.answerRequest = (path: string) => (path === 'v3/geocode/regeo' ? REGEO : { status: '1', tips: [] })
@@ -167,6 +177,28 @@ describe('opening the form', () => {
     second.resolve(order === 'house first' ? ok([{ id: 1, name: '宽带' }]) : ok(structuredClone(LOADED)))
     await settle()
     expect(texts('[data-test=facilities] label')).toEqual(['宽带', '阳台'])
+  })
+})
+
+describe('asked to complete its documents', () => {
+  it('scrolls them to the top once the loaded house and the options are drawn', async () => {
+    const house = deferred<Reply>()
+    const p = openForm('?type=1&id=12&perfect=1')
+    world.route('house/getHouseInfo', () => house.promise)
+    await p
+    await new Promise((r) => setTimeout(r, 80))
+    expect(scrolls).toEqual([])
+    house.resolve(ok(structuredClone(LOADED)))
+    await settle()
+    expect(scrolls).toEqual([])
+    await new Promise((r) => setTimeout(r, 60))
+    expect(scrolls).toEqual([{ scrollTop: 640, duration: 0 }])
+  })
+
+  it('scrolls nowhere for a rented house, which has no documents', async () => {
+    await openForm('?type=2&id=12&perfect=1')
+    await new Promise((r) => setTimeout(r, 80))
+    expect(scrolls).toEqual([])
   })
 })
 
