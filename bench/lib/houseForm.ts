@@ -64,7 +64,7 @@ export function publishFullHouse(): Promise<number> {
   return publish({
     house_images: rooms.slice(0, 6),
     house_certificate_image: [...rooms.slice(6, 14), sample('certificate')],
-    old_contract_images: Array.from({ length: 9 }, (_, i) => (i % 2 ? sample('contract-page') : sample(`front-${i + 1}`))),
+    old_contract_images: Array.from({ length: 9 }, (_, i) => (i % 2 ? sample('contract-page') : sample(`front-${(i % 8) + 1}`))),
     house_config: ['宽带', '空调', '洗衣机', '冰箱', '热水器', '暖气', '电视', '衣柜', '床', '沙发', '燃气灶', '油烟机', '阳台', '车位', '智能门锁'],
     card_info_sec: [card(1), card(2)],
   })
@@ -82,8 +82,8 @@ function openFormAndTime(arg: { hash: string; section: string; tiles: number; bo
     const channel = new MessageChannel()
     const t0 = performance.now()
     channel.port1.onmessage = () => resolve({ ms: performance.now() - t0 })
+    setTimeout(() => resolve({ timeout: true }), arg.timeoutMs)
     const tick = () => {
-      if (performance.now() - t0 > arg.timeoutMs) return resolve({ timeout: true })
       const s = [...document.querySelectorAll<HTMLElement>(arg.section)].filter((e) => e.style.display !== 'none').pop()
       const imgs = s ? [...s.querySelectorAll<HTMLImageElement>('[data-test=tile] img')] : []
       const boxes = s ? s.querySelectorAll('[data-test=facilities] label').length : 0
