@@ -1,5 +1,6 @@
 import { onScopeDispose, reactive } from 'vue'
 import { getImg } from '@/common/getImg'
+import { staticUrl } from '@/common/staticAsset'
 import { device } from '@/runtime/device'
 import { releaseTempFile } from '@/runtime/http'
 import { showModal } from '@/runtime/ui'
@@ -25,7 +26,7 @@ export const PICTURE_GROUP_RULES: Record<PictureGroupName, PictureGroupRule> = {
 }
 
 /** The address of a form picture: a picture on the device passes, a service path goes to the site. */
-export const formPictureUrl = (path: string): string => getImg(path, 'local')
+export const formPictureUrl = (path: string): string => staticUrl(getImg(path, 'local'))
 
 /**
  * The groups of a form: picking on the device, removing, filling from a loaded record. Pictures

@@ -398,4 +398,19 @@ describe('the viewer', () => {
     })
     expect(world.uploads).toHaveLength(1)
   })
+
+  it('shares the picture shown, uploaded once, as an image to WeChat', async () => {
+    fake.device.wechat.answerShare = undefined
+    const p = await openForm('?type=1&id=12')
+    fake.device.media.answerChooseImage = { tempFilePaths: ['blob:new'], tempFiles: [] }
+    await tap($('[data-test=group-photos] [data-test=add]'))
+    await tap($$('[data-test=group-photos] [data-test=tile] button')[2])
+    const swipe = p.wrapper.findComponent({ name: 'van-swipe' })
+    swipe.vm.$emit('change', 2)
+    await settle()
+    await tap(any('[data-test=send-wechat]'))
+    await tap([...document.querySelectorAll<HTMLElement>('[data-test=share-panel] button')].find((b) => b.textContent?.includes('微信')) ?? null)
+    expect(fake.device.callsOf('wechat', 'share')).toEqual([[expect.objectContaining({ type: 2, scene: 'WXSceneSession', provider: 'weixin', imageUrl: BASE_URL + '/uploads/up-1.png' })]])
+    expect(toasts()).toContain('分享成功')
+  })
 })
