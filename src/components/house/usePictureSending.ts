@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { getApp } from '@/App'
 import { BASE_URL } from '@/config'
-import { buildEnvelope } from '@/components/chat/chatModel'
+import { buildEnvelope } from '@/components/chat/chatSend'
 import { showToast } from '@/common/helpers'
 import type { PictureUploader } from '@/common/updateimage'
 import { onShow } from '@/runtime/lifecycle'
