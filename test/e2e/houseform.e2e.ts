@@ -181,10 +181,13 @@ describe('the house form in Chromium', () => {
     await form.locator('[data-test=group-photos] [data-test=tile] button').first().click()
     const viewer = l.page.locator('[data-test=viewer]')
     await expect.poll(() => viewer.isVisible()).toBe(true)
+    // Once it has slid in, the viewer covers the window.
+    await expect.poll(async () => (await viewer.boundingBox())?.y).toBe(0)
     await l.page.screenshot({ path: `${ARTEFACTS}/houseform-viewer.png` })
     await viewer.locator('[data-test=send-friend]').click()
     const friends = l.page.locator('[data-test=friend-popup]')
     await expect.poll(() => friends.locator('[data-test=friend]', { hasText: '李租客' }).count()).toBe(1)
+    await l.page.waitForTimeout(400)
     await l.page.screenshot({ path: `${ARTEFACTS}/houseform-friends.png` })
     await friends.locator('[data-test=friend]', { hasText: '李租客' }).getByRole('button', { name: '发送' }).click()
     await expect.poll(() => l.page.locator('.van-toast').last().innerText()).toBe('发送成功')
