@@ -21,7 +21,8 @@ export function usePictureSending(uploader: PictureUploader) {
 
   /** The friend list is asked again each time the page shows. */
   const refreshFriends = () => {
-    void store.updateFriendList()
+    // Without a session or a reply the list stays as it was.
+    store.updateFriendList().catch(() => undefined)
   }
   onShow(refreshFriends)
 
@@ -47,9 +48,14 @@ export function usePictureSending(uploader: PictureUploader) {
       BASE_URL + path,
       'img',
     )
-    const reply = await store.sendMessage({ params: envelope })
-    const code = (reply.data as { code?: unknown } | null)?.code
-    if (reply.statusCode === 200 && code !== undefined && code !== null && code !== '' && Number(code) === 0) {
+    let reply: Awaited<ReturnType<typeof store.sendMessage>> | null = null
+    try {
+      reply = await store.sendMessage({ params: envelope })
+    } catch {
+      // No reply: a failure like any other.
+    }
+    const code = (reply?.data as { code?: unknown } | null | undefined)?.code
+    if (reply?.statusCode === 200 && code !== undefined && code !== null && code !== '' && Number(code) === 0) {
       showToast('发送成功')
       return true
     }

@@ -350,6 +350,38 @@ describe('identity cards', () => {
   })
 })
 
+describe('agents and removing records', () => {
+  it('an agent\'s card read from one picture has no back and no address; it goes out as card_info_dl', async () => {
+    world.route('house/recognitionCard', ok({ name: '赵代理', cardNum: '110101198001011111', address: '北京市西城区' }, '识别成功'))
+    await openForm('?type=1&id=12')
+    expect($('[data-test=auth-section]')).toBeNull()
+    await tap($('[data-test=securities-2]'))
+    expect($('[data-test=securities-2]')?.getAttribute('aria-checked')).toBe('true')
+    await tap($('[data-test=add-agent]'))
+    fake.device.media.answerChooseImage = { tempFilePaths: ['blob:agent'], tempFiles: [] }
+    await tap(any('[data-test=popup-agent] [data-test=add]'))
+    await tap(any('[data-test=popup-agent] [data-test=recognise]'))
+    expect(texts('[data-test=agent-record]')[0]).toContain('赵代理')
+    await tap($('[data-test=submit]'))
+    const [post] = world.callsTo('house/updateHouseInfo')
+    expect(post.data.house_securities_type).toBe('2')
+    expect(JSON.parse(String(post.data.card_info_dl))).toEqual([{ name: '赵代理', cardNum: '110101198001011111', front: '/uploads/up-1.png' }])
+  })
+
+  it.each([
+    { confirm: false, left: 1 },
+    { confirm: true, left: 0 },
+  ])('an owner record goes only after "确认删除" (confirmed: $confirm)', async ({ confirm, left }) => {
+    await openForm('?type=1&id=12')
+    fake.confirm = confirm
+    await tap($('[data-test=owner-record] [aria-label=删除业主]'))
+    expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content: '确认删除' })
+    expect($$('[data-test=owner-record]')).toHaveLength(left)
+    await tap($('[data-test=submit]'))
+    expect(JSON.parse(String(world.callsTo('house/updateHouseInfo')[0].data.card_info_sec))).toHaveLength(left)
+  })
+})
+
 describe('the viewer', () => {
   it.each([
     { group: 'photos', tile: '[data-test=group-photos] [data-test=tile] button', share: true },
@@ -375,8 +407,10 @@ describe('the viewer', () => {
     const store = useUserStore()
     store.friend_list = [{ id: 1, list: [{ id: 2, username: '李租客', avatar: '/t.png', status: 'online' }] }]
     const sent: string[] = []
+    // A refusal, no reply, then the message taken.
     store.sendMessage = (q: { params: string }) => {
       sent.push(q.params)
+      if (sent.length === 2) return Promise.reject(new Error('no reply (test)'))
       return Promise.resolve({ statusCode: 200, data: { code: sent.length === 1 ? 1 : 0, msg: '', data: null } })
     }
     fake.device.media.answerChooseImage = { tempFilePaths: ['blob:new'], tempFiles: [] }
@@ -389,9 +423,12 @@ describe('the viewer', () => {
     expect(toasts()).toContain('发送失败')
     expect(shown('[data-test=friend-popup]')).toBe(true)
     await send()
+    expect(toasts().filter((t) => t === '发送失败')).toHaveLength(2)
+    expect(shown('[data-test=friend-popup]')).toBe(true)
+    await send()
     expect(toasts()).toContain('发送成功')
     expect(shown('[data-test=friend-popup]')).toBe(false)
-    const envelope = JSON.parse(sent[1])
+    const envelope = JSON.parse(sent[2])
     expect(envelope).toEqual({
       mine: { username: '王房东', avatar: '/a.png', id: 1, mine: true, content: BASE_URL + '/uploads/up-1.png' },
       to: { id: 2, username: '李租客', avatar: '/t.png', status: 'online', type: 'friend', name: '李租客', sign: '', messageType: 'img' },
