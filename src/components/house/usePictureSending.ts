@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { getApp } from '@/App'
-import { BASE_URL } from '@/config'
 import { buildEnvelope } from '@/components/chat/chatSend'
+import { siteUrl } from '@/common/getImg'
 import { showToast } from '@/common/helpers'
 import type { PictureUploader } from '@/common/updateimage'
 import { onShow } from '@/runtime/lifecycle'
@@ -26,26 +26,30 @@ export function usePictureSending(uploader: PictureUploader) {
   }
   onShow(refreshFriends)
 
-  async function sitePath(picture: string): Promise<string | null> {
+  /** The picture's address on the site, uploaded first when it is still on the device. */
+  async function siteAddress(picture: string, failText: string): Promise<string | null> {
     const paths = await uploader.updateimage([picture])
     if (!paths) {
       showToast(UPLOAD_FAILED)
       return null
     }
-    return paths[0]
+    // A path that is not the site's is not passed on as if it were.
+    const url = siteUrl(paths[0])
+    if (!url) showToast(failText)
+    return url
   }
 
   /** Sends the picture to the friend of this id; true once the service took it. */
   async function goSend(picture: string, friendId: unknown): Promise<boolean> {
-    const path = await sitePath(picture)
-    if (!path) return false
+    const content = await siteAddress(picture, '发送失败')
+    if (!content) return false
     const to = friend.value.find((f) => String(f.id) === String(friendId))
     if (!to) return false
     const me = getApp().globalData.userInfo
     const envelope = buildEnvelope(
       { username: me.username, avatar: me.avatar, id: me.id },
       { id: to.id, username: to.username, avatar: to.avatar, status: to.status },
-      BASE_URL + path,
+      content,
       'img',
     )
     let reply: Awaited<ReturnType<typeof store.sendMessage>> | null = null
@@ -65,8 +69,8 @@ export function usePictureSending(uploader: PictureUploader) {
 
   /** The share parameters of the picture: its address on the site; null when it could not go up. */
   async function shareParams(picture: string): Promise<{ imageUrl: string } | null> {
-    const path = await sitePath(picture)
-    return path ? { imageUrl: BASE_URL + path } : null
+    const imageUrl = await siteAddress(picture, '分享失败')
+    return imageUrl ? { imageUrl } : null
   }
 
   return { friend, is_friend, refreshFriends, goSend, shareParams }

@@ -4,6 +4,9 @@ import { createPictureUploader } from '@/common/updateimage'
 import { decodeHouse, missingField } from '../../../stand-in/houseCodec'
 import { houseFormFields } from '@/common/houseFields'
 import { newHouseRecord, regionHint, type RegionItem } from '@/types/house'
+import { BASE_URL } from '@/config'
+import { staticUrl } from '@/common/staticAsset'
+import { formPictureUrl } from '@/components/house/pictures'
 import { deferred } from './world'
 
 const complete = (): CheckedHouse => ({
@@ -156,5 +159,21 @@ describe('updateimage', () => {
     expect(asked).toHaveLength(1)
     asked[0].answer('/uploads/a.png')
     expect(await both).toEqual([['/uploads/a.png'], ['/uploads/a.png']])
+  })
+})
+
+describe('a form picture\'s address', () => {
+  const noPhoto = staticUrl('/static/no.png')
+  it.each([
+    ['/uploads/sample/room-1.png', BASE_URL + '/uploads/sample/room-1.png'],
+    ['blob:http://app.test/1', 'blob:http://app.test/1'],
+    ['http://cdn.test/a.png', 'http://cdn.test/a.png'],
+    ['@evil.test/a.png', noPhoto],
+    ['//evil.test/a.png', noPhoto],
+    ['/\\evil.test/a.png', noPhoto],
+    ['uploads/a.png', noPhoto],
+    ['', noPhoto],
+  ])('%s', (path, want) => {
+    expect(formPictureUrl(path)).toBe(want)
   })
 })

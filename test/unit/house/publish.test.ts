@@ -436,6 +436,22 @@ describe('the viewer', () => {
     expect(world.uploads).toHaveLength(1)
   })
 
+  it('does not pass on a loaded path that is not the site\'s', async () => {
+    await openForm('?type=1&id=12', { house: { ...structuredClone(LOADED), house_images: ['@evil.test/x.png'] } })
+    const store = useUserStore()
+    store.friend_list = [{ id: 1, list: [{ id: 2, username: '李租客', avatar: '/t.png' }] }]
+    const sent: string[] = []
+    store.sendMessage = (q: { params: string }) => {
+      sent.push(q.params)
+      return Promise.resolve({ statusCode: 200, data: { code: 0, msg: '', data: null } })
+    }
+    await tap($('[data-test=group-photos] [data-test=tile] button'))
+    await tap(any('[data-test=send-friend]'))
+    await tap(document.querySelector<HTMLElement>('[data-test=friend] button'))
+    expect(sent).toEqual([])
+    expect(toasts()).toContain('发送失败')
+  })
+
   it('shares the picture shown, uploaded once, as an image to WeChat', async () => {
     fake.device.wechat.answerShare = undefined
     const p = await openForm('?type=1&id=12')
