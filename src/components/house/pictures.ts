@@ -1,5 +1,5 @@
 import { onScopeDispose, reactive } from 'vue'
-import { siteUrl } from '@/common/getImg'
+import { getImg } from '@/common/getImg'
 import { staticUrl } from '@/common/staticAsset'
 import { device } from '@/runtime/device'
 import { releaseTempFile } from '@/runtime/http'
@@ -25,13 +25,8 @@ export const PICTURE_GROUP_RULES: Record<PictureGroupName, PictureGroupRule> = {
   arrayhouseOwner: { limit: 2, confirmDelete: true, private: true },
 }
 
-/**
- * The address of a form picture: a picture on the device or a whole address passes; a service path
- * joins the site root only when it is the site's ("@host/x" would name another host), else the
- * no-photo picture shows.
- */
-export const formPictureUrl = (path: string): string =>
-  /^(http|file|wxfile|blob:)/.test(path) ? path : staticUrl(siteUrl(path) ?? '/static/no.png')
+/** The address of a form picture: a picture on the device passes; a path not on the site shows the no-photo picture. */
+export const formPictureUrl = (path: string): string => staticUrl(getImg(path, 'local'))
 
 /**
  * The groups of a form: picking on the device, removing, filling from a loaded record. Pictures

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { getApp } from '@/App'
 import { buildEnvelope } from '@/components/chat/chatSend'
-import { siteUrl } from '@/common/getImg'
+import { siteUrl } from '@/common/siteUrl'
 import { showToast } from '@/common/helpers'
 import type { PictureUploader } from '@/common/updateimage'
 import { onShow } from '@/runtime/lifecycle'
