@@ -24,7 +24,7 @@ const routes: RouteRecord[] = [
   route('pages/account/collect/collect', '我的收藏', { pullDown: true }),
   route('pages/account/set/set', '设置', { needsUser: true }),
   route('pages/account/about/about', '关于我们'),
-  route('pages/manage/publish/publish', '发布'),
+  route('pages/manage/publish/publish', '发布', { needsUser: true }),
   route('pages/manage/details/details', '签约详情'),
   route('pages/manage/details/utilityBills', '缴纳水电', { titleBar: 'dark' }),
   route('pages/manage/details/set', '推送设置'),
