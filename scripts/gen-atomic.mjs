@@ -6,6 +6,13 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
+// The app's colours, in one place: the style classes here, the CSS variables of the base sheet and
+// Vant's theme (src/runtime/ui.ts) are all made from them.
+// Through a variable, so that a bundler loading this module for the tests leaves the paths alone.
+const here = import.meta.url
+const TOKENS = JSON.parse(readFileSync(new URL('../src/styles/tokens.json', here), 'utf8'))
+const C = TOKENS.colours
+
 export const EXPECTED_CLASS_COUNT = 448
 
 const len = (n) => (n === 0 ? '0' : `${n}rpx`)
@@ -101,10 +108,10 @@ function text() {
 
 /** Colour name → [text colour or null, background colour or null]. */
 export const COLOURS = {
-  primary: ['#133d96', '#133d96'],
-  'primary-light': [null, '#3763c2'],
-  blue: ['#133d96', '#133d96'],
-  red: ['#e4322a', '#e4322a'],
+  primary: [C.brand, C.brand],
+  'primary-light': [null, C['brand-light']],
+  blue: [C.brand, C.brand],
+  red: [C.red, C.red],
   'red-light': [null, '#fddad8'],
   orange: ['#e17435', '#e17435'],
   yellow: ['#fdad4a', '#fdad4a'],
@@ -112,10 +119,10 @@ export const COLOURS = {
   cyan: ['#64b9b2', '#64b9b2'],
   purple: ['#78307d', '#78307d'],
   brown: ['#a35906', '#a35906'],
-  gray: ['#6a6a6a', '#eeeeee'],
-  'gray-light': ['#ADB1B3', '#f2f3f5'],
-  'gray-dark': [null, '#eaeaea'],
-  white: ['#ffffff', '#ffffff'],
+  gray: [C.grey, C['grey-fill']],
+  'gray-light': [C['grey-light'], C['grey-bg']],
+  'gray-dark': [null, C['line-light']],
+  white: [C.white, C.white],
   black: [null, '#222222'],
   'black-light': [null, '#7c7c86'],
 }
@@ -153,7 +160,7 @@ function sizes() {
   ]
 }
 
-const BORDER_GREY = '#dedede'
+const BORDER_GREY = C.line
 const SIDES = ['top', 'right', 'bottom', 'left']
 
 function borders() {
@@ -172,7 +179,7 @@ function borders() {
   // Later in the sheet so that they beat the width classes above.
   out.push(rule('a-border-0', [['border-width', '0']], true))
   for (const side of SIDES) out.push(rule(`a-border-${side}-0`, [[`border-${side}-width`, '0']], true))
-  const colours = { primary: '#133d96', white: '#ffffff', light: '#eaeaea', green: '#33cb73', red: '#e4322a' }
+  const colours = { primary: C.brand, white: C.white, light: C['line-light'], green: COLOURS.green[0], red: C.red }
   for (const [k, v] of Object.entries(colours)) out.push(rule(`a-border-${k}`, [['border-color', v]], true))
   return out
 }
@@ -233,7 +240,7 @@ function special() {
 
 function baseRules() {
   return [
-    rule(['view', 'text'], [['font-size', len(28)], ['line-height', '1.8'], ['color', '#0E151D']]),
+    rule(['view', 'text'], [['font-size', len(28)], ['line-height', '1.8'], ['color', C.text]]),
     rule('iconfont', [
       ['font-family', '"iconfont"', true],
       ['font-style', 'normal'],
@@ -290,7 +297,8 @@ export function buildSheets() {
   }
   const base = baseRules()
   counts.base = count(base)
-  const baseLines = [HEADER, '', ...FONT_FACE, '', ...render(base)]
+  const variables = Object.entries(C).map(([k, v]) => `  --color-${k}: ${v};`)
+  const baseLines = [HEADER, '', ':root {', ...variables, '}', '', ...FONT_FACE, '', ...render(base)]
   return {
     atomic: atomicLines.join('\n') + '\n',
     base: baseLines.join('\n') + '\n',
@@ -299,8 +307,6 @@ export function buildSheets() {
   }
 }
 
-// Through a variable, so that a bundler loading this module for the tests leaves the paths alone.
-const here = import.meta.url
 const OUT = {
   atomic: fileURLToPath(new URL('../src/styles/atomic.css', here)),
   base: fileURLToPath(new URL('../src/styles/base.css', here)),

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { COLOURS } from '@/styles/tokens'
 
 export type TitleBar = 'default' | 'brand' | 'dark' | 'hidden'
 
@@ -58,7 +59,7 @@ export const BUTTON_NAMES: Record<string, string> = {
 }
 
 export const TITLE_BAR_COLOURS: Record<Exclude<TitleBar, 'hidden'>, { background: string; color: string }> = {
-  default: { background: '#f2f3f5', color: '#000000' },
-  brand: { background: '#133D96', color: '#ffffff' },
+  default: { background: COLOURS['grey-bg'], color: '#000000' },
+  brand: { background: COLOURS.brand, color: COLOURS.white },
   dark: { background: '#222222', color: '#ffffff' },
 }

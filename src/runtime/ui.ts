@@ -1,5 +1,6 @@
 import { createApp, h, reactive, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast'
+import { COLOURS, VANT_THEME } from '@/styles/tokens'
 // The home tab's slides bring these with the first screen; the widgets below build on them.
 import 'vant/es/style/base.css'
 import 'vant/es/swipe/index.css'
@@ -71,7 +72,7 @@ export type UiRecord =
   | ({ kind: 'preview' } & PreviewOptions)
   | ({ kind: 'actionSheet' } & ActionSheetOptions)
 
-export const BRAND_COLOR = '#133d96'
+export const BRAND_COLOR = COLOURS.brand
 
 /** Every call, oldest first (the latest LOG_LIMIT are kept), for tests to read. */
 export const uiLog: UiRecord[] = []
@@ -92,8 +93,8 @@ const inBrowser = typeof document !== 'undefined'
 
 /** Vant's colours follow the brand. */
 export function applyUiTheme(root: HTMLElement = document.documentElement): void {
-  root.style.setProperty('--van-primary-color', BRAND_COLOR)
-  root.style.setProperty('--van-blue', BRAND_COLOR)
+  // Set on the element itself, so that Vant's own sheets, loaded later, do not take it back.
+  for (const [name, colour] of Object.entries(VANT_THEME)) root.style.setProperty(`--${name}`, COLOURS[colour])
 }
 
 // ---- lazy modules of Vant ----

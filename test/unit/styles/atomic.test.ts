@@ -21,7 +21,8 @@ function parse(css: string): { sheet: Sheet; order: string[] } {
   const order: string[] = []
   const plain = css.replace(/\/\*[\s\S]*?\*\//g, '')
   for (const [, selectors, body] of plain.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
-    if (selectors.trim().startsWith('@')) continue
+    // The font face and the colour variables; the classes are what is checked here.
+    if (selectors.trim().startsWith('@') || selectors.trim() === ':root') continue
     const decls = new Map<string, Decl>()
     for (const part of body.split(';')) {
       const at = part.indexOf(':')
@@ -134,6 +135,20 @@ describe('spacing', () => {
 
   it.each(['a-m-6', 'a-mt-6', 'a-p-6', 'a-px-6', 'a-my-10', 'a-pt-11', 'a-pb-15'])('has no %s', (name) => {
     expect(atomic.sheet.has(name)).toBe(false)
+  })
+})
+
+describe('colour variables', () => {
+  it('the base sheet declares every colour of the one table as --color-*, and Vant follows the brand', async () => {
+    const { COLOURS } = await import('@/styles/tokens')
+    const { applyUiTheme } = await import('@/runtime/ui')
+    const root = /:root \{([^}]*)\}/.exec(baseCss)![1]
+    const declared = Object.fromEntries([...root.matchAll(/--color-([\w-]+): ([^;]+);/g)].map((m) => [m[1], m[2]]))
+    expect(declared).toEqual(COLOURS)
+    expect(declared.brand).toBe('#133d96')
+    const el = document.createElement('div')
+    applyUiTheme(el)
+    expect([el.style.getPropertyValue('--van-primary-color'), el.style.getPropertyValue('--van-blue')]).toEqual(['#133d96', '#133d96'])
   })
 })
 
