@@ -44,6 +44,12 @@ export function useSearchPlace(list: HouseSearch) {
   let districtGen = 0
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
+  /** A tap of the user's own supersedes a preselect still waiting. */
+  const cancelPreselect = () => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+
   const later = (fn: () => void) => {
     const t = setTimeout(() => {
       timers.delete(t)
@@ -102,7 +108,7 @@ export function useSearchPlace(list: HouseSearch) {
     place.arrayCity[1] = items
     if (!preselect) return
     const j = items.findIndex((c) => c.name === search.city)
-    if (j >= 0) later(() => gen === cityGen && changeCity(j))
+    if (j >= 0) later(() => gen === cityGen && changeCity(j, true))
   }
 
   async function getDistinct(code: string): Promise<void> {
@@ -113,6 +119,7 @@ export function useSearchPlace(list: HouseSearch) {
   }
 
   function changeLocation(): void {
+    cancelPreselect()
     place.indexProvince = null
     place.indexCity = null
     place.indexDistinct = null
@@ -125,6 +132,7 @@ export function useSearchPlace(list: HouseSearch) {
   function changeProvince(i: number, preselect = false): void {
     const p = place.arrayCity[0][i]
     if (!p) return
+    if (!preselect) cancelPreselect()
     place.indexProvince = i
     place.indexCity = null
     place.indexDistinct = null
@@ -132,9 +140,10 @@ export function useSearchPlace(list: HouseSearch) {
     void getCity(mapText(p.province_code), preselect)
   }
 
-  function changeCity(j: number): void {
+  function changeCity(j: number, preselect = false): void {
     const c = place.arrayCity[1][j]
     if (!c) return
+    if (!preselect) cancelPreselect()
     place.indexCity = j
     place.indexDistinct = null
     void getDistinct(mapText(c.city_code))
@@ -206,10 +215,7 @@ export function useSearchPlace(list: HouseSearch) {
     }
   }
 
-  function dispose(): void {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  }
+  const dispose = cancelPreselect
 
   return {
     place,
