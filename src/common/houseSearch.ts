@@ -6,11 +6,11 @@ import { staticUrl } from './staticAsset'
 /** One option of a panel list; position 0 of every list stands for no restriction. */
 export interface SearchOption {
   name: string
-  value?: string | number
-  min_rent?: string | number
-  max_rent?: string | number
-  min_area?: string | number
-  max_area?: string | number
+  value?: string | number | null
+  min_rent?: string | number | null
+  max_rent?: string | number | null
+  min_area?: string | number | null
+  max_area?: string | number | null
   [field: string]: unknown
 }
 

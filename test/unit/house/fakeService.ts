@@ -27,8 +27,13 @@ export const svc = {
     this.held.length = 0
     this.holding.clear()
   },
-  on(path: string, h: Handler | Reply) {
-    this.handlers.set(path, typeof h === 'function' ? (h as Handler) : () => h)
+  /** `path` answers by a function of the fields sent. */
+  on(path: string, h: Handler) {
+    this.handlers.set(path, h)
+  },
+  /** `path` answers this body (or NO_REPLY). */
+  answer(path: string, body: Reply) {
+    this.handlers.set(path, () => body)
   },
   /** Replies of `path` wait until released. */
   hold(path: string) {

@@ -50,12 +50,12 @@ interface OpenOptions {
 }
 
 async function openSearch(o: OpenOptions = {}) {
-  svc.on('house/getProvince', ok(PROVINCES))
+  svc.answer('house/getProvince', ok(PROVINCES))
   svc.on('house/getCity', (d) => ok(CITIES[d.code] ?? []))
   svc.on('house/getDistinct', (d) => ok(DISTRICTS[d.code] ?? []))
   svc.on(LIST, o.list ?? ((d) => ok(cards((Number(d.page) - 1) * 10 + 1, Number(d.page) < 3 ? 10 : 3))))
   if (o.select === undefined) svc.hold('house/houseSelect')
-  else svc.on('house/houseSelect', o.select)
+  else svc.answer('house/houseSelect', o.select)
   if (o.regeo) world.device.map.answerRequest = o.regeo
   const p = await open(Rent, '/pages/rent/rent', true)
   const q = (sel: string) => p.wrapper.find(`section[data-route="pages/rent/rent"] ${sel}`)
