@@ -3,7 +3,7 @@ import Article from '@/pages/rent/article.vue'
 import Collect from '@/pages/account/collect/collect.vue'
 import Rent from '@/pages/rent/rent.vue'
 import { BASE_URL, BASE_URL_IMG } from '@/config'
-import { NO_REPLY, card, cards, ok, open, settle, signIn, svc, toasts, useSearchWorld, world } from './searchWorld'
+import { NO_REPLY, card, ok, open, settle, signIn, svc, toasts, useSearchWorld, world } from './searchWorld'
 
 vi.mock('@/runtime/http', async (orig) => (await import('./fakeService')).mockHttp(await orig()))
 
