@@ -109,7 +109,7 @@ function searchRows(r: SearchReadings): Row[] {
     `${kB(c.js)} + ${kB(c.css)}, ${c.files} files${c.map ? ', map library' : ''}`
   const last = r.lastPage4
   return [
-    timedRow(`house search, "找房" tap to 10 cards with pictures, ${CPU_SLOWDOWN}x, median`, r.search4),
+    timedRow(`house search, "找房" tap to 10 cards, pictures in view, ${CPU_SLOWDOWN}x, median`, r.search4),
     {
       measure: 'house search and detail on opening, JS + CSS gzip -9',
       result: 'na' in r.searchFiles ? `n/a (${r.searchFiles.na})` : `search ${files(r.searchFiles.rent)}; detail ${files(r.searchFiles.article)}`,

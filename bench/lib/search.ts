@@ -29,8 +29,10 @@ function actAndTime(arg: {
     const loaded = (img: HTMLImageElement | null) => !!img && img.complete && img.naturalWidth > 0
     const checks = {
       cards: () => {
+        // Pictures below the fold load lazily: those in view must be there.
         const pics = [...document.querySelectorAll<HTMLImageElement>(`${arg.section} [data-test=card-picture]`)]
-        return pics.length >= arg.count && pics.slice(0, arg.count).every(loaded)
+        const inView = pics.filter((p) => p.getBoundingClientRect().top < innerHeight)
+        return pics.length >= arg.count && inView.length > 0 && inView.every(loaded)
       },
       detail: () =>
         loaded(document.querySelector<HTMLImageElement>(`${arg.section} [data-test=photo]`)) &&
@@ -76,7 +78,7 @@ async function homeAtRest(browser: Browser, located: boolean): Promise<Fresh> {
 
 const MENU = 'section[data-route="pages/index/index"] [data-test=menu]'
 
-/** From the home tab at rest, positioned in 朝阳区: the tap on "找房" to ten cards with their pictures drawn. */
+/** From the home tab at rest, positioned in 朝阳区: the tap on "找房" to ten cards drawn with the pictures in view. */
 export async function searchOpen(browser: Browser, rate: number): Promise<SearchTimed> {
   const f = await homeAtRest(browser, true)
   try {
@@ -117,6 +119,7 @@ export async function searchChunks(
         js: total(js.map((u) => sizeOf(PATHS.appOut, u))).gzip,
         css: total(css.map((u) => sizeOf(PATHS.appOut, u))).gzip,
         files: js.length + css.length,
+        names: [...js, ...css].map((u) => u.slice(origin.length)),
         map: added.some((u) => /leaflet/i.test(u)),
       }
     }
@@ -139,6 +142,7 @@ export interface Chunk {
   js: number
   css: number
   files: number
+  names: string[]
   /** The map library was among the files. */
   map: boolean
 }

@@ -121,6 +121,14 @@ describe('the house detail', () => {
     ])
   })
 
+  it('before the first reply: empty fields, no photo, no marker', async () => {
+    svc.hold(INFO)
+    const p = await open(Article, '/pages/rent/article?id=5')
+    expect(p.wrapper.findAll(inPage('pages/rent/article', '[data-test=photo]'))).toHaveLength(0)
+    expect(p.wrapper.find(inPage('pages/rent/article', '[data-test=name]')).text()).toBe('')
+    expect(world.device.mapView.last!.markers).toEqual([])
+  })
+
   it('puts the 30×30 marker at the house, zoom 17', async () => {
     await openDetail()
     const map = world.device.mapView.last!
