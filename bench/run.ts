@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core'
 import { launch } from '../test/e2e/browser'
 import { calculatorChunk, longArticleOpen, periodPopupOpen, repeat, type Timed } from './lib/articles'
 import { chatOpen, chatPageBuilt, type ChatOpen } from './lib/chat'
+import { contractRun, type ContractBench } from './lib/contract'
 import { APP, coldStarts, FLOOR, RETURNING } from './lib/coldStart'
 import { CHAT_RUNS, COLD_RUNS, HEAP_RUNS, PATHS } from './lib/env'
 import { firstScreen, type FirstScreen } from './lib/firstScreen'
@@ -18,6 +19,7 @@ import { detailOpen, lastPage, searchChunks, searchOpen } from './lib/search'
 import { formatTable, kB, ms, verdict, type Row } from './lib/table'
 
 const CPU_SLOWDOWN = 4
+const CONTRACT_RUNS = 3
 const started = Date.now()
 const log = (s: string) => console.error(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${s}`)
 
@@ -71,7 +73,15 @@ async function measureInBrowser() {
     const lastPage4 = await lastPage(browser, CPU_SLOWDOWN)
     const detail4 = await repeat(CHAT_RUNS, () => detailOpen(browser, CPU_SLOWDOWN))
     const search = { search4, searchFiles, lastPage4, detail4 }
-    return { browserVersion: browser.version(), full, cold, chat1, chat4, article4, popup4, calcChunk, search }
+    log(`landlord's contract form, 150 fields, ${CPU_SLOWDOWN}x`)
+    const contract: ContractBench[] = []
+    for (let i = 0; i < CONTRACT_RUNS; i++) {
+      const r = await contractRun(browser, CPU_SLOWDOWN)
+      contract.push(r)
+      if ('na' in r) break
+      log(`  form #${i + 1}: drawn ${r.drawn.toFixed(0)} ms, pad ${r.padReady.toFixed(0)} ms`)
+    }
+    return { browserVersion: browser.version(), full, cold, chat1, chat4, article4, popup4, calcChunk, contract, search }
   } finally {
     await browser.close()
     await servers.close()
@@ -126,10 +136,32 @@ function searchRows(r: SearchReadings): Row[] {
   ]
 }
 
+function contractRows(runs: ContractBench[]): Row[] {
+  const na = runs.find((r): r is { na: string } => 'na' in r)
+  const labels = [
+    `landlord form, 150 fields, ${CPU_SLOWDOWN}x: reply to drawn (open to drawn), median`,
+    `landlord form, keystroke shown in its twin field, ${CPU_SLOWDOWN}x, median (max)`,
+    `signature box tap to pad taking strokes, ${CPU_SLOWDOWN}x, median`,
+    'signature pad chunks, gzip -9 (raw)',
+  ]
+  if (na || !runs.length) return labels.map((measure) => ({ measure, result: `n/a (${na?.na ?? 'not run'})`, target: '(reported)', verdict: 'n/a' }))
+  const ok = runs as Array<Exclude<ContractBench, { na: string }>>
+  const keys = ok.flatMap((r) => r.keystroke)
+  const chunks = ok[0].padChunks
+  return [
+    { measure: labels[0], result: `${ms(median(ok.map((r) => r.replyToDrawn)))} (${ms(median(ok.map((r) => r.drawn)))})`, target: '(reported)', verdict: '-' },
+    { measure: labels[1], result: `${ms(median(keys))} (${ms(max(keys))})`, target: '(reported)', verdict: '-' },
+    { measure: labels[2], result: spread(ok.map((r) => r.padReady), ms), target: '(reported)', verdict: '-' },
+    { measure: labels[3], result: `${kB(chunks.gzip)} (${kB(chunks.raw)}), ${chunks.files.length} files`, target: '(reported)', verdict: '-' },
+  ]
+}
+
 function storeRow(store: StoreResult): Row {
   const measure = 'store, one chatMessage, median'
   if ('na' in store) return { measure, result: `n/a (${store.na})`, target: '<= 2 ms', verdict: 'n/a' }
-  return { measure, result: ms(store.ms), target: '<= 2 ms', verdict: verdict(store.ms, 2, ms) }
+  // The merge of a fetched history has no target of its own: it is reported beside.
+  const merge = store.mergeMs === undefined ? '' : `; merge of a fetched 2,000 into 2,000: ${ms(store.mergeMs)}`
+  return { measure, result: ms(store.ms) + merge, target: '<= 2 ms', verdict: verdict(store.ms, 2, ms) }
 }
 
 function requestSummary(fs: FirstScreen): string {
@@ -223,6 +255,7 @@ async function main() {
     },
     ...searchRows(m.search),
     storeRow(store),
+    ...contractRows(m.contract),
     {
       measure: 'JS heap after the first screen, after GC',
       result: `${MB(heapApp)} (floor ${MB(heapFloor)})`,
@@ -258,6 +291,7 @@ async function main() {
         chat: { x1: m.chat1, x4: m.chat4 },
         articles: { article4: m.article4, popup4: m.popup4, calculatorChunk: m.calcChunk },
         search: m.search,
+        contract: m.contract,
         store,
       },
       null,
