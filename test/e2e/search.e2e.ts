@@ -218,6 +218,32 @@ describe('finding a house in Chromium', () => {
     expect(new Set(ids).size).toBe(11)
   })
 
+  it('the edge houses: no photos, markup in the texts, no coordinates', async () => {
+    const { page } = await phone(browser())
+    await page.goto(appUrl())
+    await agree(page)
+    const detail = section(page, DETAIL)
+    const openHouse = async (id: number) => {
+      await page.evaluate((h) => (location.hash = '#/pages/rent/article?id=' + h), id)
+      await expect.poll(() => page.locator(`section[data-route="${DETAIL}"]`).last().getAttribute('data-route')).toBe(DETAIL)
+      await expect.poll(() => detail.last().locator('[data-test=name]').innerText()).not.toBe('')
+    }
+    const bare = seed.houses.find((h) => h.house_images.length === 0)!
+    await openHouse(bare.id)
+    await expect.poll(() => pictureLoaded(page, `section[data-route="${DETAIL}"] [data-test=photo]`)).toBe(true)
+    expect(await detail.last().locator('[data-test=photo]').getAttribute('src')).toMatch(/no[^/]*\.png$/)
+    const marked = seed.houses.find((h) => h.house_name.includes('<b>'))!
+    await openHouse(marked.id)
+    expect(await detail.last().locator('[data-test=name]').innerText()).toBe(marked.house_name)
+    expect(await detail.last().locator('[data-test=desc] b').count()).toBe(0)
+    await page.screenshot({ path: `${ARTEFACTS}/search-detail-markup.png` })
+    const nowhere = seed.houses.find((h) => h.house_lat === '' && h.house_images.length > 0)!
+    await openHouse(nowhere.id)
+    await expect.poll(() => detail.last().locator('[data-test=name]').innerText()).toBe(nowhere.house_name)
+    await page.waitForTimeout(300)
+    expect(await detail.last().locator('.leaflet-marker-icon').count()).toBe(0)
+  })
+
   it('geolocation denied: the list loads without a place and "开启定位" shows the modal', async () => {
     const { page } = await phone(browser())
     await page.goto(appUrl())
