@@ -1,3 +1,4 @@
+import { isOne } from './home'
 import { callApi } from './request'
 import { showToast } from './helpers'
 import { LOGIN_FIRST_TEXT } from './gochat'
@@ -13,7 +14,7 @@ export type CollectType = 1 | 2
 
 export const COLLECT_DONE_TEXT: Record<CollectType, string> = { 1: '收藏成功', 2: '取消收藏' }
 
-export const isCollected = (h: Collectable | null | undefined): boolean => Number(h?.is_collect) === 1
+export const isCollected = (h: Collectable | null | undefined): boolean => isOne(h?.is_collect)
 
 export interface ToggleOptions {
   /** The star shows the new state before the reply (cards and detail); default true. */

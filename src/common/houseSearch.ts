@@ -232,9 +232,6 @@ export function housePicture(path: unknown): string {
   return getImg(p, 'house')
 }
 
-/** A flag of the service: a non-zero number or a non-empty text other than "0". */
-export const isOn = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && Number(v) !== 0 && v !== false
-
 // ---- the detail ----
 
 /** A site-relative picture path the site can serve: exactly one leading "/". */
