@@ -1,6 +1,7 @@
 // The house search's rules, free of Vue: its search state and the fields a list request sends,
 // the option lists and what a panel's choice makes of them, the texts of a card.
 import { getImg } from './getImg'
+import { siteUrl } from './siteUrl'
 import { staticUrl } from './staticAsset'
 
 /** One option of a panel list; position 0 of every list stands for no restriction. */
@@ -223,19 +224,14 @@ export function firstPicture(images: unknown): string {
 }
 
 /**
- * The address of a house picture on the site: a path must begin with exactly one "/", anything
- * else (another host, "undefined", nothing) gives the no-photo picture.
+ * The address of a house picture on the site: a path that would leave the site (another host,
+ * "undefined", nothing) gives the no-photo picture.
  */
 export function housePicture(path: unknown): string {
-  const p = fieldText(path)
-  if (!isSitePath(p)) return staticUrl(getImg('', 'house'))
-  return getImg(p, 'house')
+  return staticUrl(getImg(fieldText(path), 'house'))
 }
 
 // ---- the detail ----
-
-/** A site-relative picture path the site can serve: exactly one leading "/". */
-export const isSitePath = (p: string): boolean => /^\/(?!\/)/.test(p) && !p.includes('\\')
 
 /** What the share tool gets for a house: a mini-program card of its detail; no picture without a photo. */
 export function houseShareInfo(
@@ -251,7 +247,7 @@ export function houseShareInfo(
     href,
     path: href,
     content: name,
-    imageUrl: isSitePath(first) ? siteRoot + first : '',
+    imageUrl: siteUrl(first, siteRoot) ?? '',
     summary: name,
   }
 }
