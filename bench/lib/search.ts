@@ -72,7 +72,14 @@ async function homeAtRest(browser: Browser, located: boolean): Promise<Fresh> {
   }
   await f.page.goto(APP.url, { waitUntil: 'commit' })
   await waitDrawn(f, APP)
-  await f.page.waitForTimeout(500)
+  // At rest: the tab chunks and widgets the app fetches once the first screen is idle are in.
+  let count = -1
+  for (let quiet = 0, i = 0; quiet < 4 && i < 40; i++) {
+    await f.page.waitForTimeout(250)
+    const n = await f.page.evaluate(() => performance.getEntriesByType('resource').length)
+    quiet = n === count ? quiet + 1 : 0
+    count = n
+  }
   return f
 }
 
