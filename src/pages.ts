@@ -99,6 +99,7 @@ const routes: RouteRecord[] = [
     pullDown: false,
     titleBar: 'default',
     buttons: [],
+    needsUser: true,
     load: () => import('./pages/manage/publish/publish.vue'),
   },
   {
