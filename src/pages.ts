@@ -22,7 +22,7 @@ const routes: RouteRecord[] = [
   route('pages/manage/manage', '管理', { tabIndex: 2, pullDown: true, titleBar: 'brand' }),
   route('pages/account/account', '我的', { tabIndex: 3, titleBar: 'hidden' }),
   route('pages/login/login', '登录', { titleBar: 'hidden' }),
-  route('pages/account/collect/collect', '我的收藏', { pullDown: true }),
+  route('pages/account/collect/collect', '我的收藏', { needsUser: true, pullDown: true }),
   route('pages/account/set/set', '设置', { needsUser: true }),
   route('pages/account/about/about', '关于我们'),
   route('pages/manage/publish/publish', '发布', { needsUser: true }),
