@@ -39,6 +39,9 @@ export interface UploadReply {
 /** User ids of the API and the IM service are one id space; the service sends numbers or texts. */
 export type UserId = string | number
 
+/** What a message holds: a text (with emoji codes) or a picture's address; any other type is read as a text. */
+export type MessageType = 'text' | 'img'
+
 /** A message as the IM service delivers it. */
 export interface ChatMessage {
   /** The sender; for a message received, the chat partner. */
@@ -47,7 +50,7 @@ export interface ChatMessage {
   avatar: string
   /** The text (emoji as "[耶]" codes), or the picture's absolute address. */
   content: string
-  messageType: 'text' | 'img' | string
+  messageType: MessageType
   /** Milliseconds since the epoch. */
   timestamp: number
   [field: string]: unknown
@@ -123,7 +126,7 @@ export interface ConversationEntry {
   content?: string
   /** "图片" for a picture, else the text. */
   newMessage?: string
-  messageType?: string
+  messageType?: MessageType
   timestamp?: number
   unread: number
   [field: string]: unknown
@@ -136,7 +139,7 @@ export interface HistoryItem {
   username?: string
   avatar?: string
   content?: string
-  messageType?: string
+  messageType?: MessageType
   timestamp?: number
   [field: string]: unknown
 }

@@ -1,4 +1,4 @@
-import type { ChatMessage, ConversationEntry, HistoryItem, UserId } from '@/types'
+import type { ChatMessage, ConversationEntry, HistoryItem, MessageType, UserId } from '@/types'
 import { sameId } from '@/common/ids'
 
 /**
@@ -201,7 +201,7 @@ export function openConversation(list: readonly ConversationEntry[], r: FriendRe
     entry.content = textOf(r.content)
     entry.newMessage = textOf(r.content)
   }
-  if (r.messageType !== undefined) entry.messageType = textOf(r.messageType)
+  if (r.messageType !== undefined) entry.messageType = messageTypeOf(r.messageType)
   if (r.timestamp !== undefined) entry.timestamp = r.timestamp as number
   return [...list, entry]
 }
@@ -225,6 +225,9 @@ const usableId = (v: unknown): UserId | null => {
   return null
 }
 
+/** A message's type as the service sends it: a picture is "img"; anything else, or none, is a text. */
+export const messageTypeOf = (v: unknown): MessageType => (v === 'img' ? 'img' : 'text')
+
 /**
  * A message as the service delivers it (a frame's `data`, an offline or a history item), checked:
  * null without a usable sender id or content; the other fields read as the types they should be.
@@ -241,7 +244,7 @@ export function readMessage(raw: unknown, now: number = Date.now()): ChatMessage
     username: textOf(r.username),
     avatar: textOf(r.avatar),
     content,
-    messageType: textOf(r.messageType) || 'text',
+    messageType: messageTypeOf(r.messageType),
     timestamp: Number.isFinite(t) ? t : now,
   }
   return m

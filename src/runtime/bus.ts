@@ -2,6 +2,17 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 
 /** The app's global event bus: listeners by name, run in the order they were added. */
 
+/**
+ * The events by name, each with the arguments its listeners get. The module that emits an event
+ * declares it here (`declare module '@/runtime/bus' { interface BusEvents { ... } }`), so that a
+ * misspelt name or a wrong argument fails to compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the modules that emit
+export interface BusEvents {}
+
+export type BusEvent = keyof BusEvents & string
+type Args<K extends BusEvent> = BusEvents[K] extends unknown[] ? BusEvents[K] : never
+
 type Listener = (...args: unknown[]) => void
 
 interface Entry {
@@ -34,7 +45,7 @@ function remove(name: string, match: (e: Entry) => boolean): void {
 }
 
 /** Runs the listeners of `name`; one that throws is reported and the others still run. */
-export function $emit(name: string, ...args: unknown[]): void {
+export function $emit<K extends BusEvent>(name: K, ...args: Args<K>): void {
   const list = listeners.get(name)
   if (!list) return
   // Listeners added during this emit wait for the next one.
@@ -50,17 +61,17 @@ export function $emit(name: string, ...args: unknown[]): void {
 }
 
 /** Listens to `name`; returns a function that stops this one listener. */
-export function $on<A extends unknown[]>(name: string, fn: (...args: A) => void): () => void {
+export function $on<K extends BusEvent>(name: K, fn: (...args: Args<K>) => void): () => void {
   return add(name, fn as Listener, false)
 }
 
 /** Listens to the next emit of `name` only. */
-export function $once<A extends unknown[]>(name: string, fn: (...args: A) => void): () => void {
+export function $once<K extends BusEvent>(name: K, fn: (...args: Args<K>) => void): () => void {
   return add(name, fn as Listener, true)
 }
 
 /** `$off(name, fn)` stops `fn`, `$off(name)` every listener of `name`, `$off()` all of them. */
-export function $off<A extends unknown[]>(name?: string, fn?: (...args: A) => void): void {
+export function $off<K extends BusEvent>(name?: K, fn?: (...args: Args<K>) => void): void {
   if (name === undefined) {
     for (const n of [...listeners.keys()]) remove(n, () => true)
     return
@@ -72,7 +83,7 @@ export function $off<A extends unknown[]>(name?: string, fn?: (...args: A) => vo
  * Listens to `name` while the calling component's (or effect scope's) life lasts: the listener
  * removes itself when that scope ends.
  */
-export function useBusListener<A extends unknown[]>(name: string, fn: (...args: A) => void): () => void {
+export function useBusListener<K extends BusEvent>(name: K, fn: (...args: Args<K>) => void): () => void {
   const stop = $on(name, fn)
   if (getCurrentScope()) onScopeDispose(stop)
   return stop

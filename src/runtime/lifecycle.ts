@@ -1,5 +1,5 @@
 import { inject, onScopeDispose, type InjectionKey } from 'vue'
-import type { BackPressEvent, HookName, PageInstance } from './router'
+import type { BackPressEvent, HookName, PageHooks, PageInstance } from './router'
 import type { Query } from './query'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -11,15 +11,13 @@ export function usePage(): PageInstance {
   return page
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each hook takes its own argument
-function register(name: HookName, fn: (arg: any) => unknown): void {
+function register<K extends HookName>(name: K, fn: PageHooks[K]): void {
   const page = usePage()
-  const list = (page.hooks[name] ??= [])
-  const hook = fn as (arg?: unknown) => unknown
-  list.push(hook)
+  const list: Array<PageHooks[K]> = (page.hooks[name] ??= [])
+  list.push(fn)
   // A component inside a page may go away before the page does.
   onScopeDispose(() => {
-    const i = list.indexOf(hook)
+    const i = list.indexOf(fn)
     if (i >= 0) list.splice(i, 1)
   })
 }

@@ -2,19 +2,24 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { parseUrl, type Query } from './query'
 import type { Registry, RouteRecord } from './registry'
 
-export type HookName =
-  | 'load'
-  | 'show'
-  | 'hide'
-  | 'unload'
-  | 'pullDownRefresh'
-  | 'reachBottom'
-  | 'backPress'
-  | 'navigationBarButtonTap'
-
 export interface BackPressEvent {
   from: 'backbutton' | 'navigateBack'
 }
+
+/** The page hooks by name, each with what it is given and what it answers. */
+export interface PageHooks {
+  load: (query: Query) => void
+  show: () => void
+  hide: () => void
+  unload: () => void
+  pullDownRefresh: () => void
+  reachBottom: () => void
+  /** True keeps the page: the back action is then handled by the page. */
+  backPress: (e: BackPressEvent) => boolean | void
+  navigationBarButtonTap: (e: { index: number }) => void
+}
+
+export type HookName = keyof PageHooks
 
 export interface PageInstance {
   readonly id: number
@@ -34,7 +39,7 @@ export interface PageInstance {
   title: string
   visible: boolean
   refreshing: boolean
-  hooks: Partial<Record<HookName, Array<(arg?: unknown) => unknown>>>
+  hooks: { [K in HookName]?: Array<PageHooks[K]> }
 }
 
 /** Keeps the browser's history in step with the stack (a memory driver in tests). */
@@ -266,11 +271,13 @@ export class PageStack {
     return Promise.allSettled(waiting.map((r) => r.load())).then(() => undefined)
   }
 
-  fire(page: PageInstance, name: HookName, arg?: unknown): unknown[] {
-    const out: unknown[] = []
-    for (const fn of page.hooks[name] ?? []) {
+  fire<K extends HookName>(page: PageInstance, name: K, ...args: Parameters<PageHooks[K]>): ReturnType<PageHooks[K]>[] {
+    const out: ReturnType<PageHooks[K]>[] = []
+    // TypeScript cannot call a hook of a name not yet known; each list holds hooks of its own name only.
+    const hooks = (page.hooks[name] ?? []) as unknown as Array<(...a: Parameters<PageHooks[K]>) => ReturnType<PageHooks[K]>>
+    for (const fn of hooks) {
       try {
-        out.push(fn(arg))
+        out.push(fn(...args))
       } catch (e) {
         console.error(`page hook ${name} of ${page.route} failed`, e)
       }

@@ -5,7 +5,7 @@ import { nextTick, type Component } from 'vue'
 import { createMemoryHistory } from '@/runtime/history'
 import { createPageStack } from '@/runtime/nav'
 import type { Registry, RouteRecord } from '@/runtime/registry'
-import type { HookName } from '@/runtime/router'
+import type { HookName, PageHooks } from '@/runtime/router'
 import Shell from '@/runtime/shell/Shell.vue'
 
 export interface OpenOptions {
@@ -56,7 +56,7 @@ export async function openPage(component: Component, o: OpenOptions = {}) {
     wrapper,
     page,
     /** Fires one of the page's hooks as the runtime would. */
-    fire: (name: HookName, arg?: unknown) => stack.fire(page, name, arg),
+    fire: <K extends HookName>(name: K, ...args: Parameters<PageHooks[K]>) => stack.fire(page, name, ...args),
     settle: async () => {
       for (let i = 0; i < 5; i++) await nextTick()
     },

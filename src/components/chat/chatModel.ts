@@ -1,7 +1,7 @@
 import { isUserId } from '@/common/ids'
 import { parseJsonRecord } from '@/common/records'
 import { sumo_time } from '@/common/sumo_time'
-import type { UserId } from '@/types'
+import type { MessageType, UserId } from '@/types'
 
 /** The partner of a chat, as the chat page takes it in its query `params`. */
 export interface ChatPartner {
@@ -12,7 +12,7 @@ export interface ChatPartner {
   [field: string]: unknown
 }
 
-export type RowType = 'text' | 'img'
+export type RowType = MessageType
 
 /** A text row holds the text made ready for the message view; a picture row its address and size. */
 export type RowContent = { text: string } | { url: string; w?: number; h?: number }

@@ -5,6 +5,7 @@ import { getApp } from '@/App'
 import { navigateTo } from '@/runtime/nav'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import type { CurrentUser } from '@/types'
+import type { HookName, PageHooks } from '@/runtime/router'
 import { open, settle } from '../signin/fixtures'
 
 export { fake, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
@@ -55,7 +56,7 @@ export async function openOver(component: Component, route: string, query = '') 
   await navigateTo({ url: '/' + own + query })
   await settle()
   const top = p.stack.top()!
-  return { ...p, page: top, fire: (name: Parameters<typeof p.stack.fire>[1], arg?: unknown) => p.stack.fire(top, name, arg) }
+  return { ...p, page: top, fire: <K extends HookName>(name: K, ...args: Parameters<PageHooks[K]>) => p.stack.fire(top, name, ...args) }
 }
 
 /** The section of one route in the shell. */

@@ -22,7 +22,7 @@ const history = (n: number): HistoryItem[] =>
     username: i % 2 ? '我' : PARTNER.username,
     avatar: '',
     content: `m${i}`,
-    messageType: 'text',
+    messageType: 'text' as const,
     timestamp: (stamp += 1000),
   }))
 
@@ -147,7 +147,7 @@ describe('messages received while open', () => {
 
   it('a picture whose address is not a web address is not shown as a picture', async () => {
     const c = await openChat({ bucket: history(1) })
-    w.frame({ type: 'chatMessage', data: msg(7, { messageType: 'img', content: 'javascript:alert(1)' }) })
+    w.frame({ type: 'chatMessage', data: msg(7, { messageType: 'img' as const, content: 'javascript:alert(1)' }) })
     await c.settle()
     expect(c.rows().at(-1)!.find('img[data-test=chat-img]').exists()).toBe(false)
     expect(c.rows().at(-1)!.text()).toContain('图片无法显示')
@@ -164,9 +164,9 @@ describe('sending', () => {
     const env = JSON.parse(w.svc.callsTo(APPADD)[0].fields.data)
     expect(env).toEqual({
       mine: { username: '我', avatar: '/me.png', id: 1, mine: true, content: '周六见[耶]' },
-      to: { id: 7, username: '王房东', avatar: 'http://x/w.png', status: 'online', type: 'friend', name: '王房东', sign: '', messageType: 'text' },
+      to: { id: 7, username: '王房东', avatar: 'http://x/w.png', status: 'online', type: 'friend', name: '王房东', sign: '', messageType: 'text' as const },
     })
-    expect(bucketOf(7)?.list.at(-1)).toMatchObject({ id: 1, mineid: 1, content: '周六见[耶]', messageType: 'text' })
+    expect(bucketOf(7)?.list.at(-1)).toMatchObject({ id: 1, mineid: 1, content: '周六见[耶]', messageType: 'text' as const })
     expect(getStorageSync<ConversationEntry[]>('chatList')).toEqual([
       expect.objectContaining({ id: 7, newMessage: '周六见[耶]', unread: 0, timestamp: expect.any(Number) }),
     ])
@@ -212,7 +212,7 @@ describe('sending', () => {
     const sent = JSON.parse(w.svc.callsTo(APPADD)[0].fields.data)
     expect(sent.mine.content).toBe('先发一条')
     // The service keeps the message under its own time, a few ms after the device's.
-    const own = { id: ME.id, username: '我', avatar: '', content: '先发一条', messageType: 'text', timestamp: Date.now() + 30 }
+    const own = { id: ME.id, username: '我', avatar: '', content: '先发一条', messageType: 'text' as const, timestamp: Date.now() + 30 }
     w.svc.held.find((h) => h.path === 'webim/Friends_Message/messageHistory')!.reply({ code: 0, msg: '', data: { list: [...history(3), own] } })
     await settle()
     await c.settle()
@@ -282,7 +282,7 @@ describe('unread count and the way back', () => {
     await type(c, '你好')
     expect(JSON.parse(w.svc.callsTo(APPADD)[0].fields.data).to).toMatchObject({ username: '王房东', avatar: 'http://x/w.png' })
     expect(getStorageSync<ConversationEntry[]>('chatList')).toEqual([
-      { id: 7, username: '王房东', avatar: 'http://x/w.png', content: '你好', newMessage: '你好', messageType: 'text', timestamp: expect.any(Number), unread: 0 },
+      { id: 7, username: '王房东', avatar: 'http://x/w.png', content: '你好', newMessage: '你好', messageType: 'text' as const, timestamp: expect.any(Number), unread: 0 },
     ])
   })
 
@@ -296,11 +296,11 @@ describe('unread count and the way back', () => {
 describe('a history fetched again while the chat is open', () => {
   it('an own message stored by this device and its copy from the service show once', async () => {
     const sentAt = 1_650_000_000_000
-    const own = { id: ME.id, mineid: ME.id, username: '我', avatar: '', content: '我发的', messageType: 'text', timestamp: sentAt }
+    const own = { id: ME.id, mineid: ME.id, username: '我', avatar: '', content: '我发的', messageType: 'text' as const, timestamp: sentAt }
     const older = history(2)
     const c = await openChat({ bucket: [...older, own] })
     // The service keeps it under its own time of receipt.
-    const served = { id: ME.id, username: '我', avatar: '', content: '我发的', messageType: 'text', timestamp: sentAt + 25 }
+    const served = { id: ME.id, username: '我', avatar: '', content: '我发的', messageType: 'text' as const, timestamp: sentAt + 25 }
     w.svc.answer('webim/Friends_Message/messageHistory', { body: { code: 0, msg: '', data: { list: [...older, served, msg(7, { content: '断线时的' })] } } })
     await c.store.refreshHistory(7)
     await c.settle()

@@ -83,7 +83,7 @@ describe('history in slices', () => {
   it('rows take the ids they are given, counting up; an item without type is text', () => {
     const list = [
       { id: 1, content: 'a', timestamp: 5 },
-      { id: 2, content: 'http://x/a.png', messageType: 'img', username: 'u', avatar: '/a.png' },
+      { id: 2, content: 'http://x/a.png', messageType: 'img' as const, username: 'u', avatar: '/a.png' },
     ]
     const slices = sliceHistory(list, 1)
     const rows = itemsToRows(slices[1], sliceStart(2, 1, 2, 1))
@@ -125,7 +125,7 @@ describe('the envelope', () => {
     const env = JSON.parse(buildEnvelope({ id: 1, username: '我', avatar: '/me.png' }, { id: 7, username: '王房东', avatar: '/w.png' }, 'hi[耶]', 'text'))
     expect(env).toEqual({
       mine: { username: '我', avatar: '/me.png', id: 1, mine: true, content: 'hi[耶]' },
-      to: { id: 7, username: '王房东', avatar: '/w.png', type: 'friend', name: '王房东', sign: '', messageType: 'text' },
+      to: { id: 7, username: '王房东', avatar: '/w.png', type: 'friend', name: '王房东', sign: '', messageType: 'text' as const },
     })
     expect(JSON.parse(buildEnvelope({}, { id: 7 }, 'x', 'img')).mine).toEqual({ mine: true, content: 'x' })
   })

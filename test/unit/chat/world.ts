@@ -8,7 +8,7 @@ import { $off } from '@/runtime/bus'
 import { createMemoryHistory } from '@/runtime/history'
 import { createPageStack } from '@/runtime/nav'
 import type { RouteRecord } from '@/runtime/registry'
-import type { HookName } from '@/runtime/router'
+import type { HookName, PageHooks } from '@/runtime/router'
 import Shell from '@/runtime/shell/Shell.vue'
 import { flushStorage, removeStorageSync, setStorageSync } from '@/runtime/storage'
 import { showToast, uiLog } from '@/runtime/ui'
@@ -106,7 +106,7 @@ export async function openWorld(pages: Record<string, Component>, url: string, o
     findAll: (selector: string) => top().findAll(selector),
     route: () => stack.top()?.route,
     query: () => stack.top()?.options ?? {},
-    fire: (name: HookName, arg?: unknown) => stack.fire(stack.top()!, name, arg),
+    fire: <K extends HookName>(name: K, ...args: Parameters<PageHooks[K]>) => stack.fire(stack.top()!, name, ...args),
     flush,
   }
 }

@@ -20,7 +20,7 @@ const entry = (id: number, over: Partial<ConversationEntry> = {}): ConversationE
   avatar: `/a/${id}.png`,
   content: 'old',
   newMessage: 'old',
-  messageType: 'text',
+  messageType: 'text' as const,
   timestamp: 1,
   unread: 0,
   ...over,
@@ -66,7 +66,7 @@ describe('a message received (getChatList)', () => {
 
   it('a picture: the preview reads "图片", the content keeps the address', async () => {
     setStorageSync('chatList', [entry(6)])
-    await useStore().getChatList(msg(6, { messageType: 'img', content: 'http://x/p.png' }))
+    await useStore().getChatList(msg(6, { messageType: 'img' as const, content: 'http://x/p.png' }))
     expect(entries()[0]).toMatchObject({ newMessage: '图片', content: 'http://x/p.png', unread: 1 })
   })
 
@@ -127,7 +127,7 @@ describe('the history (getMessageHistory)', () => {
       username: '我',
       avatar: '/me.png',
       content: 'hi',
-      messageType: 'text',
+      messageType: 'text' as const,
       timestamp: 5,
     }
     await expect(useStore().getMessageHistory(own)).resolves.toBe(0)
@@ -139,7 +139,7 @@ describe('the history (getMessageHistory)', () => {
     w.svc.answer(HISTORY, 'hold')
     const store = useStore()
     const partner = { id: 4, username: 'd', avatar: '' }
-    const own = { id: 4, mineid: 1, content: 'sent meanwhile', messageType: 'text', timestamp: Date.now() }
+    const own = { id: 4, mineid: 1, content: 'sent meanwhile', messageType: 'text' as const, timestamp: Date.now() }
     const first = store.getMessageHistory(partner)
     const second = store.getMessageHistory(own)
     await settle()

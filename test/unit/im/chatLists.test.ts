@@ -12,8 +12,8 @@ import type { ConversationEntry, HistoryItem } from '@/types'
 const ME = 1
 const T = 1_700_000_000_000
 /** A message of partner 7 (`p`) or an own one as the service keeps it (`s`), at second `at`. */
-const p = (content: string, at: number): HistoryItem => ({ id: 7, username: 'w', avatar: '', content, messageType: 'text', timestamp: T + at * 1000 })
-const s = (content: string, at: number): HistoryItem => ({ id: ME, username: '我', avatar: '', content, messageType: 'text', timestamp: T + at * 1000 })
+const p = (content: string, at: number): HistoryItem => ({ id: 7, username: 'w', avatar: '', content, messageType: 'text' as const, timestamp: T + at * 1000 })
+const s = (content: string, at: number): HistoryItem => ({ id: ME, username: '我', avatar: '', content, messageType: 'text' as const, timestamp: T + at * 1000 })
 /** An own message as this device records it after sending: its own send time, a little before the service's. */
 const local = (content: string, at: number): HistoryItem => ({ ...s(content, at), timestamp: T + at * 1000 - 40, mineid: ME })
 const texts = (list: HistoryItem[]) => list.map((i) => `${i.id}:${i.content}${i.mineid ? '(local)' : ''}`)
@@ -59,9 +59,9 @@ describe('the conversation list', () => {
   const entry = (id: number, unread: number): ConversationEntry => ({ id, username: `u${id}`, avatar: '', content: 'old', newMessage: 'old', unread })
 
   it.each([
-    ['a known partner: his entry takes it and counts it', [entry(7, 2), entry(8, 0)], { id: '7', content: 'hi', messageType: 'text' }, [3, 0], 'hi', false],
-    ['a picture previews as "图片"', [entry(7, 0)], { id: 7, content: 'http://x/p.png', messageType: 'img' }, [1], '图片', false],
-    ['a new partner comes last with 1', [entry(8, 1)], { id: 7, content: 'yo', messageType: 'text' }, [1, 1], 'yo', true],
+    ['a known partner: his entry takes it and counts it', [entry(7, 2), entry(8, 0)], { id: '7', content: 'hi', messageType: 'text' as const }, [3, 0], 'hi', false],
+    ['a picture previews as "图片"', [entry(7, 0)], { id: 7, content: 'http://x/p.png', messageType: 'img' as const }, [1], '图片', false],
+    ['a new partner comes last with 1', [entry(8, 1)], { id: 7, content: 'yo', messageType: 'text' as const }, [1, 1], 'yo', true],
   ])('%s', (_case, list, m, unread, preview, created) => {
     const before = JSON.stringify(list)
     const out = receiveMessage(list, { username: 'w', avatar: '', timestamp: T, ...m })

@@ -169,7 +169,7 @@ describe('session', () => {
     expect(toasts()).toContain('退出成功')
 
     const before = w.svc.calls.length
-    $emit('init', { type: 'init' })
+    $emit('init', { type: 'init', client_id: '' })
     $emit('onSocketHistoryList')
     expect(w.svc.calls.length).toBe(before)
     expect(pageHeard).toEqual([])

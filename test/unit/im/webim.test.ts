@@ -30,7 +30,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   w = imWorld()
   events = []
-  for (const name of ['iminit', 'init', 'onSocketMessage']) $on(name, () => events.push(name))
+  for (const name of ['iminit', 'init', 'onSocketMessage'] as const) $on(name, () => events.push(name))
 })
 afterEach(() => {
   $off()

@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { $emit, $off, $on, $once } from '@/runtime/bus'
 
+// The names these tests use, beside the app's own.
+declare module '@/runtime/bus' {
+  interface BusEvents {
+    e: []
+    a: []
+    b: []
+    pair: [n: number, text: string]
+    other: [n: number, text: string]
+  }
+}
+
 afterEach(() => {
   $off()
   vi.restoreAllMocks()
@@ -19,10 +30,10 @@ const recorder = (into: string[], name: string) => (...args: unknown[]) => into.
 describe('event bus', () => {
   it('runs the listeners of a name in the order they were added, with the arguments', () => {
     const seen: string[] = []
-    $on('onSocketMessage', recorder(seen, 'a'))
+    $on('pair', recorder(seen, 'a'))
     $on('other', recorder(seen, 'x'))
-    $on('onSocketMessage', recorder(seen, 'b'))
-    $emit('onSocketMessage', 1, 'two')
+    $on('pair', recorder(seen, 'b'))
+    $emit('pair', 1, 'two')
     expect(seen).toEqual(['a:1:two', 'b:1:two'])
   })
 

@@ -22,7 +22,7 @@ const chatItem = (i: number) => ({
   avatar: '/uploads/avatar/' + (i % 37) + '.png',
   content: `第${i}条消息 with some text & "quotes" [微笑]`,
   timestamp: 1_700_000_000_000 + i * 1000,
-  messageType: i % 10 === 0 ? 'img' : 'text',
+  messageType: i % 10 === 0 ? ('img' as const) : ('text' as const),
 })
 const history = (n: number) => Array.from({ length: n }, (_, i) => chatItem(i))
 /** "chatHistoryList" of `n` partners with `per` items each. */
@@ -439,7 +439,7 @@ describe('arrays written by element', () => {
       username: `user${id}`,
       avatar: `/a/${id}.png`,
       content: 'old',
-      messageType: 'text',
+      messageType: 'text' as const,
       timestamp: 1,
       ...over,
     })
