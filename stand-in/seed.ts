@@ -1,5 +1,6 @@
 // The sample data set. Everything the stand-in starts with, and returns to on reset, is made here.
 import { houseSeed, landlordUsers, type HouseSeed } from './seed/houses'
+import { ESTATE_SIGNING_STATES, manageSeed, type ManageSeed } from './seed/manage'
 
 /** A user as the stand-in keeps it: the fields the login replies return, plus server-only ones. */
 export interface SeedUser {
@@ -25,7 +26,7 @@ export interface SeedUser {
 }
 
 /** The data set. Later controllers add their collections here (houses, regions, contracts, messages ...). */
-export interface Seed extends HouseSeed {
+export interface Seed extends HouseSeed, ManageSeed {
   users: SeedUser[]
   /** The front page of "index/index": slides, menu entries, ad pictures and hot news. */
   home: HomeSeed
@@ -125,6 +126,7 @@ export function makeSeed(): Seed {
     ...imSeed(),
     ...chatPagesSeed(),
     ...accountSeed(),
+    ...manageSeed(),
   }
 }
 
@@ -328,6 +330,7 @@ function chatPagesSeed(): Pick<Seed, 'imManager' | 'signingStates'> {
     imManager: 4,
     signingStates: {
       1: { is_bq_contract: 1, contract_tem_id: 1, zk_see_contract: '/uploads/sample/privacy.pdf' },
+      ...ESTATE_SIGNING_STATES,
     },
   }
 }

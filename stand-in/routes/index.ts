@@ -7,6 +7,8 @@ import * as mobile from './mobile'
 import * as user from './user'
 import * as house from './house'
 import * as houseRecord from './houseRecord'
+import * as manage from './manage'
+import * as entrust from './entrust'
 import * as amap from '../amap'
 import * as webim from './webim'
 
@@ -14,4 +16,4 @@ export interface Controller {
   register(app: FastifyInstance, ctx: StandInContext): void
 }
 
-export const controllers: Controller[] = [common, indexController, mobile, user, house, houseRecord, amap, webim]
+export const controllers: Controller[] = [common, indexController, mobile, user, house, houseRecord, manage, entrust, amap, webim]
