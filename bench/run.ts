@@ -5,6 +5,7 @@ import { cpus, release, totalmem, type } from 'node:os'
 import { dirname } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launch } from '../test/e2e/browser'
+import { calculatorChunk, longArticleOpen, periodPopupOpen, repeat, type Timed } from './lib/articles'
 import { chatOpen, chatPageBuilt, type ChatOpen } from './lib/chat'
 import { APP, coldStarts, FLOOR, RETURNING } from './lib/coldStart'
 import { CHAT_RUNS, COLD_RUNS, HEAP_RUNS, PATHS } from './lib/env'
@@ -59,7 +60,11 @@ async function measureInBrowser() {
       chat1 = await chatRuns(browser, 1)
       chat4 = await chatRuns(browser, CPU_SLOWDOWN)
     }
-    return { browserVersion: browser.version(), full, cold, chat1, chat4 }
+    log(`articles and calculator at ${CPU_SLOWDOWN}x, ${CHAT_RUNS} of each`)
+    const article4 = await repeat(CHAT_RUNS, () => longArticleOpen(browser, CPU_SLOWDOWN))
+    const popup4 = await repeat(CHAT_RUNS, () => periodPopupOpen(browser, CPU_SLOWDOWN))
+    const calcChunk = await calculatorChunk(browser)
+    return { browserVersion: browser.version(), full, cold, chat1, chat4, article4, popup4, calcChunk }
   } finally {
     await browser.close()
     await servers.close()
@@ -82,6 +87,12 @@ function chatRow(label: string, runs: ChatOpen[], limit: number | null): Row {
     target,
     verdict: limit ? verdict(median(first), limit, ms) : '-',
   }
+}
+
+function timedRow(label: string, runs: Timed[]): Row {
+  const na = runs.find((r): r is { na: string } => 'na' in r)
+  if (na || !runs.length) return { measure: label, result: `n/a (${na?.na ?? 'not run'})`, target: '(reported)', verdict: '-' }
+  return { measure: label, result: spread(runs.map((r) => (r as { ms: number }).ms), ms), target: '(reported)', verdict: '-' }
 }
 
 function storeRow(store: StoreResult): Row {
@@ -171,6 +182,14 @@ async function main() {
     },
     chatRow('chat open, 10,000 messages, 1x, median', m.chat1, 50),
     chatRow(`chat open, 10,000 messages, ${CPU_SLOWDOWN}x, median`, m.chat4, null),
+    timedRow(`long article (150 kB, 60 pictures), tap to drawn, ${CPU_SLOWDOWN}x, median`, m.article4),
+    timedRow(`loan per-period popup, 360 rows, ${CPU_SLOWDOWN}x, median`, m.popup4),
+    {
+      measure: 'calculator on opening, JS + CSS gzip -9',
+      result: 'na' in m.calcChunk ? `n/a (${m.calcChunk.na})` : `${kB(m.calcChunk.js)} + ${kB(m.calcChunk.css)}, ${m.calcChunk.files} files`,
+      target: '(reported)',
+      verdict: '-',
+    },
     storeRow(store),
     {
       measure: 'JS heap after the first screen, after GC',
@@ -205,6 +224,7 @@ async function main() {
         cold: { app: m.cold.app.map(strip), floor: m.cold.floor.map(strip) },
         fullSpeed: { app: m.full.app.map(strip), floor: m.full.floor.map(strip) },
         chat: { x1: m.chat1, x4: m.chat4 },
+        articles: { article4: m.article4, popup4: m.popup4, calculatorChunk: m.calcChunk },
         store,
       },
       null,

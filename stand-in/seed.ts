@@ -1,4 +1,5 @@
 // The sample data set. Everything the stand-in starts with, and returns to on reset, is made here.
+import { articlesSeed, hotNews, type ArticlesSeed } from './seed/articles'
 import { houseSeed, landlordUsers, type HouseSeed } from './seed/houses'
 import { ESTATE_SIGNING_STATES, manageSeed, type ManageSeed } from './seed/manage'
 
@@ -26,7 +27,7 @@ export interface SeedUser {
 }
 
 /** The data set. Later controllers add their collections here (houses, regions, contracts, messages ...). */
-export interface Seed extends HouseSeed, ManageSeed {
+export interface Seed extends HouseSeed, ArticlesSeed, ManageSeed {
   users: SeedUser[]
   /** The front page of "index/index": slides, menu entries, ad pictures and hot news. */
   home: HomeSeed
@@ -126,6 +127,7 @@ export function makeSeed(): Seed {
     ...imSeed(),
     ...chatPagesSeed(),
     ...accountSeed(),
+    ...articlesSeed(),
     ...manageSeed(),
   }
 }
@@ -163,11 +165,7 @@ function signInSeed(): Pick<Seed, 'home' | 'agreement' | 'privacy' | 'switches' 
         { name: '更多', icon_image: '/uploads/sample/menu-more.svg', url: '' },
       ],
       ad: [{ image: '/uploads/sample/banner-2.png' }, { image: '/uploads/sample/banner-1.png' }],
-      news: [
-        { id: 1, title: '春季租房旺季来临，核心地段两居室租金小幅上涨', createtime: '2025-03-01', back_images: '/uploads/sample/house-1.png' },
-        { id: 2, title: '签约前必看：电子合同的五个注意事项', createtime: '2025-02-18', back_images: '/uploads/sample/house-2.png' },
-        { id: 3, title: '新房源上线：地铁口精装一居室，拎包入住', createtime: '2025-02-02', back_images: '/uploads/sample/house-3.png' },
-      ],
+      news: hotNews(articlesSeed().newsArticles),
     },
     agreement: { name: 'Zorvane用户协议', content_text: AGREEMENT_TEXT },
     privacy: { name: 'Zorvane隐私政策', file: '/uploads/sample/privacy.pdf' },

@@ -75,13 +75,13 @@ export function assignRounds(
   return out
 }
 
-function sizeOf(outDir: string, url: string): FileSize {
+export function sizeOf(outDir: string, url: string): FileSize {
   const path = decodeURIComponent(new URL(url).pathname)
   const buf = readFileSync(join(outDir, path))
   return { path, raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length }
 }
 
-function total(files: FileSize[]) {
+export function total(files: FileSize[]) {
   return { raw: files.reduce((s, f) => s + f.raw, 0), gzip: files.reduce((s, f) => s + f.gzip, 0), files }
 }
 

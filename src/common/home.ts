@@ -1,3 +1,4 @@
+import type { ArticleItem } from '@/types/article'
 import { navigateTo, pageStack, switchTab } from '@/runtime/nav'
 import { parseUrl } from '@/runtime/query'
 
@@ -23,14 +24,8 @@ export interface HomeAd {
   image: string
 }
 
-/** An article of the hot news and the news lists. */
-export interface ArticleItem {
-  id: number | string
-  title: string
-  /** A display text from the service, shown as it comes. */
-  createtime: string
-  back_images: string
-}
+/** The hot news are articles. */
+export type { ArticleItem }
 
 /** `data` of "index/index". */
 export interface HomeData {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { StandInContext } from '../api'
 import * as common from './common'
 import * as indexController from './index-controller'
+import * as articles from './articles'
 import * as mobile from './mobile'
 import * as user from './user'
 import * as house from './house'
@@ -16,4 +17,4 @@ export interface Controller {
   register(app: FastifyInstance, ctx: StandInContext): void
 }
 
-export const controllers: Controller[] = [common, indexController, mobile, user, house, houseRecord, manage, entrust, amap, webim]
+export const controllers: Controller[] = [common, indexController, articles, mobile, user, house, houseRecord, manage, entrust, amap, webim]

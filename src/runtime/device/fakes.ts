@@ -6,7 +6,7 @@ import type { KeyboardService } from './keyboard'
 import type { LocationService } from './location'
 import type { MapService } from './map'
 import type { MapMarker, MapViewHandle, MapViewOptions, MapViewService } from './mapView'
-import type { ChooseImageOptions, ChosenImages, MediaService } from './media'
+import type { ChooseImageOptions, ChosenImages, CompressImageOptions, MediaService } from './media'
 import type { NetworkService, NetworkStatus } from './network'
 import type { PushService } from './push'
 import type { SignatureHandle, SignatureOptions, SignatureService } from './signature'
@@ -212,7 +212,7 @@ export class FakeMedia implements MediaService {
     const path = `blob:fake/image-${++this.picked}`
     return { tempFilePaths: [path], tempFiles: [{ path, size: 1024 }] }
   }
-  answerCompressImage: Answer<{ tempFilePath: string }, [{ src: string; quality: number }]> = (o) => ({
+  answerCompressImage: Answer<{ tempFilePath: string }, [CompressImageOptions]> = (o) => ({
     tempFilePath: o.src,
   })
   constructor(private rec: Recorder) {}
@@ -220,7 +220,8 @@ export class FakeMedia implements MediaService {
     this.rec('media', 'chooseImage', [o])
     return answer(this.answerChooseImage, [o])
   }
-  compressImage(o: { src: string; quality: number }) {
+  /** Records the quality and the percentages asked for. */
+  compressImage(o: CompressImageOptions) {
     this.rec('media', 'compressImage', [o])
     return answer(this.answerCompressImage, [o])
   }

@@ -20,7 +20,23 @@ export interface MediaService {
   /** Rejects when the user cancels. */
   chooseImage(o: ChooseImageOptions): Promise<ChosenImages>
   /** Re-encodes as JPEG; `quality` from 0 to 100. */
-  compressImage(o: { src: string; quality: number }): Promise<{ tempFilePath: string }>
+  compressImage(o: CompressImageOptions): Promise<{ tempFilePath: string }>
+}
+
+export interface CompressImageOptions {
+  src: string
+  /** From 0 to 100. */
+  quality: number
+  /** Width and height as a percentage of the picture's own ("60%"); default its own size. */
+  width?: string
+  height?: string
+}
+
+/** A percentage text ("60%") as a factor; 1 for anything else. */
+export function scaleOf(size: string | undefined): number {
+  const m = /^\s*(\d+(?:\.\d+)?)%\s*$/.exec(size ?? '')
+  const f = m ? Number(m[1]) / 100 : 1
+  return f > 0 ? f : 1
 }
 
 export function createBrowserMedia(d?: Document): MediaService {
@@ -62,14 +78,14 @@ export function createBrowserMedia(d?: Document): MediaService {
       img.src = o.src
       await img.decode()
       const canvas = doc.createElement('canvas')
-      canvas.width = img.naturalWidth
-      canvas.height = img.naturalHeight
+      canvas.width = Math.max(1, Math.round(img.naturalWidth * scaleOf(o.width)))
+      canvas.height = Math.max(1, Math.round(img.naturalHeight * scaleOf(o.height)))
       const ctx = canvas.getContext('2d')
       if (!ctx) throw new Error('compressImage: no canvas')
       // JPEG has no transparency: a transparent picture gets white, not black.
       ctx.fillStyle = '#ffffff'
       ctx.fillRect(0, 0, canvas.width, canvas.height)
-      ctx.drawImage(img, 0, 0)
+      ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
       const quality = Math.min(100, Math.max(0, o.quality)) / 100
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
       if (!blob) throw new Error('compressImage: the picture could not be encoded')

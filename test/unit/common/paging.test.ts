@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- two small list pages under test */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { usePaging } from '@/common/usePaging'
@@ -79,6 +80,65 @@ describe('list paging', () => {
     await vi.advanceTimersByTimeAsync(1)
     await p.settle()
     expect(asked).toEqual([1, 2, 1])
+    expect(p.page.refreshing).toBe(false)
+    p.unmount()
+  })
+})
+
+// A list page whose every load waits until the test answers it.
+function scriptedPage(asked: Array<{ page: number; answer: (n: number | null) => void }>) {
+  let api!: ReturnType<typeof usePaging<{ id: number }>>
+  const component = defineComponent({
+    setup() {
+      api = usePaging({
+        pullDown: true,
+        load: (page) =>
+          new Promise((resolve) => {
+            asked.push({ page, answer: (n) => resolve(n === null ? null : items(n, (page - 1) * 10)) })
+          }),
+      })
+      return () => h('div')
+    },
+  })
+  return { component, api: () => api }
+}
+
+describe('list paging across restarts and failures', () => {
+  // Steps: "load" (restart from page 1), "pull" (pull-down, its 1000 ms included), "bottom",
+  // "answer i n" (the i-th request asked gets n items; "x": no usable reply).
+  it.each([
+    ['a second load supersedes the first: its late reply is dropped', ['load', 'load', 'answer 1 10', 'answer 0 10'], [1, 1], 10, 1, false],
+    ['a pull-down supersedes a load still under way', ['load', 'pull', 'answer 1 4', 'answer 0 10'], [1, 1], 4, 1, false],
+    ['a next page answered after a pull-down is dropped', ['load', 'answer 0 10', 'bottom', 'pull', 'answer 2 10', 'answer 1 10'], [1, 2, 1], 10, 1, false],
+    ['a failed next page is asked again at the next bottom reach', ['load', 'answer 0 10', 'bottom', 'answer 1 x', 'bottom', 'answer 2 10'], [1, 2, 2], 20, 2, false],
+    ['a failed next page does not end the list', ['load', 'answer 0 10', 'bottom', 'answer 1 x'], [1, 2], 10, 1, false],
+    ['a bottom reach while a full next page is under way neither asks again nor ends the list', ['load', 'answer 0 10', 'bottom', 'bottom', 'answer 1 10'], [1, 2], 20, 2, false],
+    ['a bottom reach while a short next page is under way ends the list once it arrives', ['load', 'answer 0 10', 'bottom', 'bottom', 'answer 1 4'], [1, 2], 14, 2, true],
+    ['a pull-down while a next page is under way is not ended by it', ['load', 'answer 0 10', 'bottom', 'bottom', 'pull', 'answer 1 4', 'answer 2 10'], [1, 2, 1], 10, 1, false],
+    ['a short page still ends it', ['load', 'answer 0 10', 'bottom', 'answer 1 3', 'bottom'], [1, 2], 13, 2, true],
+  ])('%s', async (_name, steps, pages, count, page, flag) => {
+    const asked: Array<{ page: number; answer: (n: number | null) => void }> = []
+    const { component, api } = scriptedPage(asked)
+    const p = await openPage(component, { record: { pullDown: true } })
+    vi.useFakeTimers()
+    for (const step of steps) {
+      const [verb, i, n] = step.split(' ')
+      if (verb === 'load') void api().reload()
+      if (verb === 'pull') {
+        p.page.refreshing = true
+        p.fire('pullDownRefresh')
+        await vi.advanceTimersByTimeAsync(1000)
+      }
+      if (verb === 'bottom') p.fire('reachBottom')
+      if (verb === 'answer') asked[Number(i)].answer(n === 'x' ? null : Number(n))
+      await p.settle()
+    }
+    const { state } = api()
+    expect(asked.map((a) => a.page)).toEqual(pages)
+    expect(state.list).toHaveLength(count)
+    expect(new Set(state.list.map((x) => x.id)).size).toBe(count)
+    expect(state.page).toBe(page)
+    expect(state.flag).toBe(flag)
     expect(p.page.refreshing).toBe(false)
     p.unmount()
   })

@@ -1,0 +1,242 @@
+import { describe, expect, it, vi } from 'vitest'
+import { getApp } from '@/App'
+import { BASE_URL } from '@/config'
+import NewsArticle from '@/pages/news/article.vue'
+import NewsList from '@/pages/news/news.vue'
+import Research from '@/pages/research/research.vue'
+import ResearchArticle from '@/pages/research/article.vue'
+import { uiLog } from '@/runtime/ui'
+import { api, ok } from '../signin/fakeApi'
+import { fake, open, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
+
+// Downloads answer as the test says: a status, or no reply at all.
+const downloads = vi.hoisted(() => ({ urls: [] as string[], status: 200 as number | 'none' }))
+vi.mock('@/runtime/http', async (orig) => {
+  const m = (await import('../signin/fakeApi')).mockHttp(await orig<typeof import('@/runtime/http')>())
+  return {
+    ...m,
+    downloadFile: async (o: { url: string }) => {
+      downloads.urls.push(o.url)
+      if (downloads.status === 'none') throw new Error('no reply (test)')
+      return { statusCode: downloads.status, tempFilePath: `blob:fake/download-${downloads.urls.length}` }
+    },
+  }
+})
+
+useSignInFixtures()
+
+const ROUTES = [{ path: 'pages/chat/chat' }, { path: 'pages/research/article' }, { path: 'pages/news/article' }]
+const news = (id: number) => ({ id, title: `新闻${id}`, createtime: '2025-01-01', back_images: `/uploads/n${id}.png` })
+
+describe('the news list', () => {
+  it('pages through 25 news ten at a time to the end marker; the page rides in the path alone', async () => {
+    const all = Array.from({ length: 25 }, (_, i) => news(i + 1))
+    for (const page of [1, 2, 3]) api.answer(`index/getNewsList?page=${page}`, ok(all.slice((page - 1) * 10, page * 10)))
+    const p = await open(NewsList, '/pages/news/news', { record: { pullDown: true }, routes: ROUTES })
+    const rows = () => p.wrapper.findAll('[data-test=news-row]')
+    const seen: number[] = [rows().length]
+    for (let i = 0; i < 3; i++) {
+      p.fire('reachBottom')
+      await settle()
+      seen.push(rows().length)
+    }
+    expect(seen).toEqual([10, 20, 25, 25])
+    expect(api.paths()).toEqual(['index/getNewsList?page=1', 'index/getNewsList?page=2', 'index/getNewsList?page=3'])
+    expect(api.calls.every((c) => Object.keys(c.data).length === 0)).toBe(true)
+    expect(p.wrapper.text()).toContain('----我是有底线的----')
+
+    await rows()[4].trigger('click')
+    await settle()
+    expect(topOf(p.stack)).toEqual({ route: 'pages/news/article', query: { id: '5' } })
+  })
+
+  it('an empty list shows nothing else; a failed next page is asked again', async () => {
+    api.answer('index/getNewsList?page=1', ok([]))
+    const empty = await open(NewsList, '/pages/news/news', { record: { pullDown: true } })
+    expect(empty.wrapper.find('.news').text()).toBe('')
+    empty.unmount()
+
+    api.answer('index/getNewsList?page=1', ok(Array.from({ length: 10 }, (_, i) => news(i + 1))))
+    api.noReply('index/getNewsList?page=2')
+    const p = await open(NewsList, '/pages/news/news', { record: { pullDown: true } })
+    p.fire('reachBottom')
+    await settle()
+    expect(toasts()).toEqual(['请求失败'])
+    api.answer('index/getNewsList?page=2', ok([news(11)]))
+    p.fire('reachBottom')
+    await settle()
+    expect(p.wrapper.findAll('[data-test=news-row]')).toHaveLength(11)
+    expect(api.paths().filter((x) => x.endsWith('page=2'))).toHaveLength(2)
+  })
+})
+
+const NEWS_ARTICLE = { ...news(5), content: '<h2 id="a">标题</h2><p onclick="alert(1)">正文<script>alert(2)</script></p>' }
+const RESEARCH_ARTICLE = {
+  id: 101,
+  title: '研究报告',
+  createtime: '2025-02-01',
+  back_images: ['/uploads/r1.png', '/uploads/r2.png'],
+  content: '<p>研究正文</p>',
+}
+const SHARE_PAGE = BASE_URL + '/indexs.php/index/newsdetail?id='
+
+async function openArticle(kind: 'news' | 'research', article: unknown) {
+  const path = kind === 'news' ? 'index/getNewsInfo' : 'index/getResourceArticleInfo'
+  api.answer(path, ok(article === null ? [] : [article]))
+  const id = kind === 'news' ? 5 : 101
+  return open(kind === 'news' ? NewsArticle : ResearchArticle, `/pages/${kind}/article?id=${id}`, {
+    routes: ROUTES.filter((r) => r.path !== `pages/${kind}/article`),
+  })
+}
+
+describe('an article', () => {
+  it('news: the picture, the title card, the time and the sanitised body', async () => {
+    const p = await openArticle('news', NEWS_ARTICLE)
+    expect(api.callsTo('index/getNewsInfo')[0].data).toEqual({ id: '5' })
+    expect(p.wrapper.find('[data-test=article-picture]').attributes('src')).toBe(BASE_URL + '/uploads/n5.png')
+    expect(p.wrapper.find('[data-test=article-title]').text()).toBe('新闻5')
+    expect(p.wrapper.text()).toContain('Zorvane')
+    expect(p.wrapper.find('[data-test=article-time]').text()).toBe('2025-01-01')
+    const body = p.wrapper.find('[data-test=rich-text]').html()
+    expect(body).toContain('正文')
+    expect(body).not.toMatch(/onclick|<script/)
+  })
+
+  it('no reply: the toast, and no loading text left on screen', async () => {
+    api.noReply('index/getNewsInfo')
+    const p = await open(NewsArticle, '/pages/news/article?id=5', { routes: ROUTES.filter((r) => r.path !== 'pages/news/article') })
+    expect(toasts()).toEqual(['请求失败'])
+    expect(p.wrapper.find('.zv-page__body').text()).not.toContain('加载中')
+  })
+
+  it('research: the swiper of its pictures', async () => {
+    const p = await openArticle('research', RESEARCH_ARTICLE)
+    const pictures = p.wrapper.find('[data-test=article-swiper]').findAll('img').map((i) => i.attributes('src'))
+    expect(pictures).toEqual([BASE_URL + '/uploads/r1.png', BASE_URL + '/uploads/r2.png'])
+  })
+
+  it.each(['news', 'research'] as const)('%s unknown to the service says so and offers no share', async (kind) => {
+    const p = await openArticle(kind, null)
+    expect(p.wrapper.find('[data-test=article-missing]').text()).toBe('文章不存在')
+    p.fire('navigationBarButtonTap', { index: 0 })
+    await settle()
+    expect(downloads.urls).toEqual([])
+    expect(toasts()).toEqual(['文章不存在'])
+  })
+})
+
+describe('sharing an article', () => {
+  const sharedRecord = () => fake.device.callsOf('wechat', 'share')[0]?.[0] as Record<string, unknown> | undefined
+  const loadings = () => uiLog.flatMap((r) => (r.kind === 'loading' ? [[r.title, r.mask]] : []))
+  const indicatorDown = () => {
+    const last = uiLog.filter((r) => r.kind === 'loading' || r.kind === 'hideLoading').at(-1)
+    return last === undefined || last.kind === 'hideLoading'
+  }
+
+  it.each([
+    ['news', 200, true, 'shared'],
+    ['news', 404, true, 'failed'],
+    ['news', 'none', true, 'failed'],
+    ['news', 200, false, 'failed'],
+    ['research', 200, true, 'shared'],
+    ['research', 'none', true, 'failed'],
+    ['research', 200, false, 'failed'],
+  ] as const)('%s, download %s, compression ok %s: %s', async (kind, status, compresses, outcome) => {
+    downloads.urls.length = 0
+    downloads.status = status
+    if (!compresses) fake.device.media.answerCompressImage = new Error('cannot encode')
+    else fake.device.media.answerCompressImage = { tempFilePath: 'blob:fake/small' }
+    const article = kind === 'news' ? NEWS_ARTICLE : RESEARCH_ARTICLE
+    const p = await openArticle(kind, article)
+    uiLog.length = 0
+    p.fire('navigationBarButtonTap', { index: 0 })
+    await settle()
+
+    expect(downloads.urls).toEqual([BASE_URL + (kind === 'news' ? '/uploads/n5.png' : '/uploads/r1.png')])
+    expect(loadings()).toEqual(kind === 'research' ? [['正在分享', true]] : [])
+    expect(indicatorDown()).toBe(true)
+    const compressed = fake.device.callsOf('media', 'compressImage')
+    if (status === 200) {
+      const size = kind === 'news' ? '60%' : '10%'
+      expect(compressed).toEqual([[{ src: 'blob:fake/download-1', quality: kind === 'news' ? 10 : 20, width: size, height: size }]])
+    } else {
+      expect(compressed).toEqual([])
+    }
+    if (outcome === 'failed') {
+      expect(toasts()).toEqual(['分享失败'])
+      expect(document.querySelector('[data-test=share-panel]')).toBeNull()
+      return
+    }
+    expect(toasts()).toEqual([])
+    const weixin = [...document.querySelectorAll<HTMLButtonElement>('[data-test=share-panel] button')].find((b) => b.textContent?.includes('微信'))!
+    weixin.click()
+    await settle()
+    expect(sharedRecord()).toMatchObject({
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 0,
+      title: article.title,
+      summary: article.title,
+      href: SHARE_PAGE + article.id,
+      path: SHARE_PAGE + article.id,
+      imageUrl: 'blob:fake/small',
+    })
+    expect(sharedRecord()).not.toHaveProperty('miniProgram')
+  })
+
+  it.each([
+    ['news without a picture', 'news', { ...NEWS_ARTICLE, back_images: undefined }],
+    ['research with an empty list', 'research', { ...RESEARCH_ARTICLE, back_images: [] }],
+    ['a picture outside the site', 'news', { ...NEWS_ARTICLE, back_images: 'https://elsewhere.example/a.png' }],
+  ] as const)('%s: nothing downloaded, "分享失败"', async (_name, kind, article) => {
+    downloads.urls.length = 0
+    const p = await openArticle(kind, article)
+    p.fire('navigationBarButtonTap', { index: 0 })
+    await settle()
+    expect(downloads.urls).toEqual([])
+    expect(toasts()).toEqual(['分享失败'])
+    expect(indicatorDown()).toBe(true)
+  })
+})
+
+describe('the research page', () => {
+  const DATA = ok({
+    lunbo: [{ image: '/uploads/s1.png' }, { image: '/uploads/s2.png' }, { image: '/uploads/s3.png' }],
+    artices: [news(101), news(102)],
+  })
+
+  it('logged out: no manager asked for, "价格评估" says to log in first; a row opens its article', async () => {
+    api.answer('index/getResourceData', DATA)
+    const p = await open(Research, '/pages/research/research', { routes: ROUTES })
+    expect(api.paths()).toEqual(['index/getResourceData'])
+    expect(p.wrapper.find('[data-test=research-slides]').findAll('img')).toHaveLength(3)
+    const rows = p.wrapper.findAll('[data-test=research-row]')
+    expect(rows.map((r) => r.text())).toEqual(['新闻101', '新闻102'])
+    await p.wrapper.findAll('button').find((b) => b.text() === '价格评估')!.trigger('click')
+    await settle()
+    expect(toasts()).toEqual(['请先登录'])
+    await rows[1].trigger('click')
+    await settle()
+    expect(topOf(p.stack)).toEqual({ route: 'pages/research/article', query: { id: '102' } })
+  })
+
+  it('logged in: without the manager\'s record asks to wait; with it opens the chat with him', async () => {
+    getApp().globalData.userInfo = { token: 'tok-2', id: 2 }
+    api.answer('index/getResourceData', DATA)
+    api.noReply('user/getImManage')
+    const waiting = await open(Research, '/pages/research/research', { routes: ROUTES })
+    await waiting.wrapper.findAll('button').find((b) => b.text() === '价格评估')!.trigger('click')
+    await settle()
+    expect(toasts()).toEqual(['请求失败', '客服信息获取中，请稍候再试'])
+    expect(api.callsTo('user/getUserInfoById')).toHaveLength(0)
+    waiting.unmount()
+
+    api.answer('user/getImManage', ok({ id: 4, username: 'service' }))
+    api.answer('user/getUserInfoById', ok({ id: 4, username: 'service', avatar: '', status: 'online' }))
+    const p = await open(Research, '/pages/research/research', { routes: ROUTES })
+    expect(api.callsTo('user/getImManage').at(-1)?.data).toEqual({ token: 'tok-2' })
+    await p.wrapper.findAll('button').find((b) => b.text() === '价格评估')!.trigger('click')
+    await settle()
+    expect(api.callsTo('user/getUserInfoById')[0].data).toEqual({ id: 4, token: 'tok-2' })
+    expect(topOf(p.stack)?.route).toBe('pages/chat/chat')
+  })})
