@@ -57,7 +57,7 @@ export async function openManage(component: Component, url: string) {
 
 /** Answers `path` by the `page` field asked, from a list of pages (an empty page past the end). */
 export function answerPages(path: string, pages: unknown[][]) {
-  api.answers.set(path, { reply: (d) => ok(pages[Number(d.page) - 1] ?? []) })
+  api.answers.set(path, { reply: (d) => ok(structuredClone(pages[Number(d.page) - 1] ?? [])) })
 }
 
 export const estate = (i: number): EstateGroup => ({
