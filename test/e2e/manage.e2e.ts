@@ -19,6 +19,9 @@ const scrollToEnd = (page: Page, route: string) =>
   section(page, route).evaluate((el) => {
     const scroller = [el, ...el.querySelectorAll<HTMLElement>('*')].find((x) => x.scrollHeight > x.clientHeight + 1 && getComputedStyle(x).overflowY !== 'visible')
     const target = scroller ?? document.scrollingElement!
+    // Away from the end first, so the bottom counts as a new arrival.
+    target.scrollTop = Math.max(0, target.scrollHeight - target.clientHeight - 600)
+    target.dispatchEvent(new Event('scroll'))
     target.scrollTop = target.scrollHeight
     target.dispatchEvent(new Event('scroll'))
   })
