@@ -117,7 +117,9 @@ function estateRows(runs: EstateRun[]): Row[] {
 function storeRow(store: StoreResult): Row {
   const measure = 'store, one chatMessage, median'
   if ('na' in store) return { measure, result: `n/a (${store.na})`, target: '<= 2 ms', verdict: 'n/a' }
-  return { measure, result: ms(store.ms), target: '<= 2 ms', verdict: verdict(store.ms, 2, ms) }
+  // The merge of a fetched history has no target of its own: it is reported beside.
+  const merge = store.mergeMs === undefined ? '' : `; merge of a fetched 2,000 into 2,000: ${ms(store.mergeMs)}`
+  return { measure, result: ms(store.ms) + merge, target: '<= 2 ms', verdict: verdict(store.ms, 2, ms) }
 }
 
 function requestSummary(fs: FirstScreen): string {

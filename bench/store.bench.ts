@@ -1,5 +1,6 @@
 // One incoming "chatMessage" handled by the store with 1,000 conversations and 50,000 history
 // items stored: from the socket's frame text to the lists and the badge updated. Prints the median.
+// Then a fetched history of 2,000 merged into a bucket of 2,000 by the store: its median too.
 // Run: npx tsx bench/store.bench.ts
 // The app's modules are loaded through Vite (its aliases and import.meta.env), without a browser.
 import 'fake-indexeddb/auto'
@@ -129,6 +130,46 @@ try {
     `store: one incoming chatMessage with ${CONVERSATIONS.toLocaleString('en')} conversations and ` +
       `${ITEMS.toLocaleString('en')} history items: median ${fmt(at(0.5))} per message ` +
       `(p95 ${fmt(at(0.95))}, max ${fmt(times[times.length - 1])}, ${RUNS} messages; target < 2 ms)`,
+  )
+
+  // A history fetched again (a reconnection with the chat open): 2,000 items from the service merged
+  // into a bucket of 2,000, of which the service's first 1,900 and the device's own records of the
+  // user's messages (every third, under the device's send time).
+  const MERGE = 2000
+  const MERGE_RUNS = 200
+  const mergePartner = 99_999
+  const served = (k: number) => ({
+    id: k % 3 ? mergePartner : 1,
+    username: k % 3 ? '对方' : '我',
+    avatar: k % 3 ? '/uploads/avatar/x.png' : '/me.png',
+    content: `第${k}条历史消息`,
+    messageType: 'text',
+    timestamp: 1_750_000_000_000 + k * 1000,
+  })
+  const heldItem = (k: number) =>
+    k % 3 ? served(k) : { ...served(k), mineid: 1, timestamp: served(k).timestamp - 40 }
+  const reply = JSON.stringify({ code: 0, msg: '', data: { list: Array.from({ length: MERGE }, (_, k) => served(k + 100)) } })
+  globalThis.fetch = (async () => new Response(reply, { status: 200 })) as typeof fetch
+  const history = getStorageSync('chatHistoryList') as Array<{ id: number; list: unknown[] }>
+  history.push({ id: mergePartner, list: [] })
+  const slot = history.length - 1
+  const merges: number[] = []
+  let merged = 0
+  for (let n = 0; n < MERGE_RUNS + 20; n++) {
+    history[slot] = { id: mergePartner, list: Array.from({ length: MERGE }, (_, k) => heldItem(k)) }
+    setStorageSync('chatHistoryList', history)
+    const t0 = performance.now()
+    await (store as unknown as { refreshHistory(id: number): Promise<unknown> }).refreshHistory(mergePartner)
+    const t1 = performance.now()
+    if (n >= 20) merges.push(t1 - t0)
+    merged = (getStorageSync('chatHistoryList') as Array<{ list: unknown[] }>)[slot].list.length
+  }
+  if (merged !== MERGE + 100) throw new Error(`the merge kept ${merged} items, not ${MERGE + 100}`)
+  merges.sort((a, b) => a - b)
+  const mAt = (q: number) => merges[Math.min(merges.length - 1, Math.floor(q * merges.length))]
+  console.log(
+    `store merge: a fetched history of ${MERGE.toLocaleString('en')} into a bucket of ${MERGE.toLocaleString('en')}, ` +
+      `from the reply to the bucket stored: median ${fmt(mAt(0.5))} per merge (p95 ${fmt(mAt(0.95))}, ${MERGE_RUNS} merges)`,
   )
   store.chat?.close()
 } finally {

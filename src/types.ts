@@ -101,12 +101,13 @@ export interface FoundUser {
   [field: string]: unknown
 }
 
-/** A frame of the IM socket. */
+/** A frame of the IM socket, checked where it enters the client. */
 export type ChatSocketFrame =
   | { type: 'init'; client_id: string }
   | { type: 'getMsgboxNum'; data: { total: number } }
   | { type: 'chatMessage'; data: ChatMessage }
-  | { type: string; [field: string]: unknown }
+  /** A frame of another type, for the listeners of "onSocketMessage" alone. */
+  | { type: 'other'; name: string; fields: Record<string, unknown> }
 
 /** A reply of the IM service as the callers get it: the HTTP status and the JSON body. */
 export interface ImReply<T = unknown> {

@@ -12,20 +12,28 @@ export function findStoreScript(): string | null {
 
 const UNITS: Record<string, number> = { ns: 1e-6, µs: 1e-3, us: 1e-3, ms: 1, s: 1000 }
 const TIME = /(\d+(?:\.\d+)?)\s*(ns|µs|us|ms|s)\b/
+const MERGE = /\bmerge\b/i
+
+/** The median of the line about the merge of a fetched history, when the script prints one. */
+export function parseMergeMedian(output: string): number | undefined {
+  const line = output.split('\n').find((l) => MERGE.test(l) && /median/i.test(l))
+  const m = line ? TIME.exec(line.slice(line.search(/median/i))) : null
+  return m ? Number(m[1]) * UNITS[m[2]] : undefined
+}
 
 /**
  * The median per message from the script's output: the time on the line that says "median" (or, when
  * none does, on its last line with a time).
  */
 export function parseMedian(output: string): { ms: number; line: string } | null {
-  const lines = output.split('\n').filter((l) => TIME.test(l))
+  const lines = output.split('\n').filter((l) => TIME.test(l) && !MERGE.test(l))
   const line = lines.find((l) => /median/i.test(l)) ?? lines[lines.length - 1]
   if (!line) return null
   const m = TIME.exec(line)!
   return { ms: Number(m[1]) * UNITS[m[2]], line: line.trim() }
 }
 
-export type StoreResult = { ms: number; line: string; script: string } | { na: string }
+export type StoreResult = { ms: number; line: string; script: string; mergeMs?: number } | { na: string }
 
 export function runStoreScript(timeoutMs = 180_000): Promise<StoreResult> {
   const script = findStoreScript()
@@ -40,7 +48,7 @@ export function runStoreScript(timeoutMs = 180_000): Promise<StoreResult> {
         const name = script.slice(PATHS.root.length)
         if (err) return resolve({ na: `${name} failed: ${(stderr || err.message).trim().split('\n').pop()}` })
         const found = parseMedian(stdout)
-        resolve(found ? { ...found, script: name } : { na: `${name} printed no time` })
+        resolve(found ? { ...found, script: name, mergeMs: parseMergeMedian(stdout) } : { na: `${name} printed no time` })
       },
     )
   })

@@ -1,3 +1,5 @@
+import { ref } from 'vue'
+import { readMessage, textOf } from '@/common/chatLists'
 import { $emit } from '@/runtime/bus'
 import { device } from '@/runtime/device'
 import { request, type RequestFields } from '@/runtime/http'
@@ -6,6 +8,7 @@ import { getStorageSync } from '@/runtime/storage'
 import type {
   ApiReply,
   ChatMessage,
+  ChatSocketFrame,
   CurrentUser,
   FoundUser,
   Friend,
@@ -53,6 +56,49 @@ export interface WebimOptions {
 }
 
 export const HEARTBEAT_MS = 10000
+/** An open socket that has brought nothing for this long may be dead without knowing it. */
+export const SILENT_MS = 2 * HEARTBEAT_MS
+
+/** An IM request that got no reply (refused, offline, timed out). */
+export class ImFailure extends Error {
+  constructor(readonly path: string) {
+    super(`no reply from ${path}`)
+    this.name = 'ImFailure'
+  }
+}
+
+/**
+ * A frame's text read once: null for what is no frame (not JSON, not a record, a "chatMessage"
+ * without a usable sender or content); every field is read as the type it should have.
+ */
+export function parseFrame(text: string, now: number = Date.now()): ChatSocketFrame | null {
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+  const f = v as Record<string, unknown>
+  const data = f.data && typeof f.data === 'object' && !Array.isArray(f.data) ? (f.data as Record<string, unknown>) : {}
+  switch (f.type) {
+    case 'init':
+      return { type: 'init', client_id: textOf(f.client_id) }
+    case 'getMsgboxNum':
+      return { type: 'getMsgboxNum', data: { total: Number(data.total) || 0 } }
+    case 'chatMessage': {
+      const m = readMessage(f.data, now)
+      if (!m) {
+        // Its content stays out of the log.
+        console.warn('webim: a chatMessage frame without a usable sender or content was dropped')
+        return null
+      }
+      return { type: 'chatMessage', data: m }
+    }
+    default:
+      return { type: 'other', name: textOf(f.type), fields: f }
+  }
+}
 
 /** Capped exponential backoff with jitter; the first attempt after a reset goes at once. */
 export class Backoff {
@@ -84,9 +130,6 @@ export class Backoff {
 
 type Fields = Record<string, string | number | undefined>
 
-/** A result that never completes: what a caller gets when the service never answers. */
-const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
-
 export class Webim {
   /** From storage "userInfo" at construction; a client serves one login. */
   readonly token: string
@@ -96,7 +139,7 @@ export class Webim {
   client_id: string | undefined
   isOpenReconnect = true
   heartbeatInterval: ReturnType<typeof setInterval> | null = null
-  state: WebimState = 'starting'
+  private readonly status = ref<WebimState>('starting')
 
   private readonly actions: WebimActions | undefined
   private readonly connBackoff: Backoff
@@ -104,6 +147,12 @@ export class Webim {
   private readonly stableMs: number
   private socket: SocketTask | null = null
   private openedAt = 0
+  /** When the current socket last opened or brought a frame. */
+  private heardAt = 0
+  /** The current socket has had its "init" frame. */
+  private named = false
+  /** Named connections lost in a row before they were stable. */
+  private shortLived = 0
   /** The waiting retry (a connection or "webim/Common/init") and what it runs. */
   private retry: { timer: ReturnType<typeof setTimeout>; run: () => void } | null = null
   private stopNetwork: (() => void) | null
@@ -124,15 +173,41 @@ export class Webim {
     this.init()
   }
 
+  /** Reactive: a component that reads it follows the connection. */
+  get state(): WebimState {
+    return this.status.value
+  }
+  set state(s: WebimState) {
+    this.status.value = s
+  }
+
   get closed(): boolean {
     return this.state === 'closed'
+  }
+
+  /**
+   * The device is back (network, app shown): a waiting attempt goes now, and an open socket that
+   * has been silent for a while is replaced. True when a new connection was started (its "init"
+   * frame follows), false when the socket stays.
+   */
+  recover(): boolean {
+    if (this.closed) return false
+    if (this.retry) {
+      this.retryNow()
+      return true
+    }
+    if (this.state === 'open' && Date.now() - this.heardAt >= SILENT_MS) {
+      this.reconnect()
+      return true
+    }
+    return this.state !== 'open'
   }
 
   // ---- requests ----
 
   /**
    * Posts to the chat root with `token` and (but for the first request) `client_id`.
-   * Resolves null when no reply came: the named methods below then never complete.
+   * Resolves null when no reply came: the named methods below then reject with an `ImFailure`.
    */
   async post<T = unknown>(
     path: string,
@@ -155,8 +230,12 @@ export class Webim {
     }
   }
 
+  /** Settles by the request time-out at the latest: a request without a reply rejects with an `ImFailure`. */
   private answered<T>(path: string, fields: Fields = {}): Promise<ImReply<T>> {
-    return this.post<T>(path, fields).then((r) => r ?? never<ImReply<T>>())
+    return this.post<T>(path, fields).then((r) => {
+      if (!r) throw new ImFailure(path)
+      return r
+    })
   }
 
   find(q: { params: string }): Promise<ImReply<FoundUser[]>> {
@@ -191,13 +270,8 @@ export class Webim {
     return this.answered('webim/Message_Box/refuseFriend', { id: q.params.id, group: q.params.groupId })
   }
 
-  /** The partner's history; resolves null when no reply came. */
-  tryMessageHistory(partnerId: UserId): Promise<ImReply<{ list: ChatMessage[] }> | null> {
-    return this.post('webim/Friends_Message/messageHistory', { targetid: partnerId, page: 1 })
-  }
-
   messageHistory(partnerId: UserId): Promise<ImReply<{ list: ChatMessage[] }>> {
-    return this.tryMessageHistory(partnerId).then((r) => r ?? never<ImReply<{ list: ChatMessage[] }>>())
+    return this.answered('webim/Friends_Message/messageHistory', { targetid: partnerId, page: 1 })
   }
 
   messageOffline(): Promise<ImReply<ChatMessage[]>> {
@@ -243,6 +317,7 @@ export class Webim {
     // Callbacks of a socket that is no longer the current one are ignored.
     const current = () => this.socket === task
     let lost = false
+    this.named = false
 
     task.onOpen(() => {
       if (this.closed) return task.close()
@@ -250,6 +325,7 @@ export class Webim {
       this.isOpenReconnect = true
       this.state = 'open'
       this.openedAt = Date.now()
+      this.heardAt = this.openedAt
       this.startHeartbeat(task)
     })
     const onLost = () => {
@@ -259,7 +335,16 @@ export class Webim {
       this.stopHeartbeat()
       this.socket = null
       task.close()
-      if (this.openedAt && Date.now() - this.openedAt >= this.stableMs) this.connBackoff.reset()
+      if (this.openedAt && Date.now() - this.openedAt >= this.stableMs) {
+        this.connBackoff.reset()
+        this.shortLived = 0
+      } else if (this.named) {
+        // The service was up and took us in: a lost connection is not a failed attempt. The first
+        // goes again at once, the next ones wait the base delay, so that a service that drops every
+        // connection soon is not asked in a loop.
+        this.connBackoff.reset()
+        if (this.shortLived++ > 0) this.connBackoff.next()
+      }
       this.openedAt = 0
       this.state = 'connecting'
       if (this.isOpenReconnect) this.schedule(this.connBackoff.next(), () => this.reconnect())
@@ -268,7 +353,9 @@ export class Webim {
     task.onClose(onLost)
     task.onMessage((text) => {
       if (this.closed) return task.close()
-      if (current()) this.onFrame(text)
+      if (!current()) return
+      this.heardAt = Date.now()
+      this.onFrame(text)
     })
   }
 
@@ -290,31 +377,27 @@ export class Webim {
   }
 
   private onFrame(text: string): void {
-    let frame: unknown
-    try {
-      frame = JSON.parse(text)
-    } catch {
-      return
-    }
-    if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return
-    const f = frame as { type?: unknown; client_id?: unknown; data?: unknown }
+    const frame = parseFrame(text)
+    if (!frame) return
     $emit('onSocketMessage', frame)
     // A listener may have ended the session (a logout).
     if (this.closed) return
-    switch (f.type) {
+    switch (frame.type) {
       case 'init':
-        this.client_id = f.client_id === undefined || f.client_id === null ? undefined : String(f.client_id)
+        this.named = true
+        this.client_id = frame.client_id || undefined
         this.onLine()
         $emit('init', frame)
         break
       case 'getMsgboxNum':
         this.dispatch(() => this.actions?.getApplyNum())
         break
-      case 'chatMessage':
-        if (!f.data || typeof f.data !== 'object') break
-        this.dispatch(() => this.actions?.getChatList(f.data as ChatMessage))
-        this.dispatch(() => this.actions?.updateUserInfo(f.data as ChatMessage))
+      case 'chatMessage': {
+        const data = frame.data
+        this.dispatch(() => this.actions?.getChatList(data))
+        this.dispatch(() => this.actions?.updateUserInfo(data))
         break
+      }
     }
   }
 

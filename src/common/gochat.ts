@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { getApp } from '@/App'
+import { partnerFields } from '@/common/chatLists'
 import { callApi } from '@/common/request'
 import { routeTo, showToast } from '@/common/helpers'
 import { useUserStore } from '@/store/modules/user'
@@ -36,6 +37,9 @@ const sameId = (a: unknown, b: unknown): boolean => !isEmptyId(a) && !isEmptyId(
 const isUserRecord = (v: unknown): v is ChatUserRecord =>
   !!v && typeof v === 'object' && !Array.isArray(v) && !isEmptyId((v as { id?: unknown }).id)
 
+/** The partner record of a user record: `id`, `username` (or the `nickname`), `avatar`, `status`. */
+export const chatPartnerOf = (u: ChatUserRecord) => partnerFields({ ...u, username: u.username ?? u.nickname })
+
 /**
  * Opens the chat with `partnerId` for `user` (default: the session record of the app object).
  * Resolves true when the chat page was opened.
@@ -68,9 +72,11 @@ export async function gochat(
     showToast(out.body?.msg ? String(out.body.msg) : PARTNER_MISSING_TEXT)
     return false
   }
-  const opening = routeTo('chat/chat', { params: JSON.stringify(partner) })
+  // Only what names the partner travels and is stored, not the whole user record.
+  const record = chatPartnerOf(partner)
+  const opening = routeTo('chat/chat', { params: JSON.stringify(record) })
   // The entry is stored before the chat page first shows: it zeroes that entry's count.
-  void useUserStore().getFriendChatList(partner)
+  void useUserStore().getFriendChatList(record)
   await opening
   return true
 }

@@ -3,7 +3,7 @@ import { checkMobile } from '@/common/checkMobile'
 import { showToast } from '@/common/helpers'
 import { callApi } from '@/common/request'
 import { device } from '@/runtime/device'
-import { navigateTo, switchTab } from '@/runtime/nav'
+import { reLaunch, switchTab } from '@/runtime/nav'
 import { setStorageSync } from '@/runtime/storage'
 import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser } from '@/types'
@@ -152,7 +152,7 @@ export async function wechatSignIn(path: 'user/wechatLogin' | 'user/bindWechat',
 
 /**
  * A logout, in this order: both login flags false, the empty record, the store's logout, the login
- * page on top. `beforeLoginPage` runs once the login page has been asked for (the settings lower the
+ * page on top of a fresh entry page. `beforeLoginPage` runs once the login page has been asked for (the settings lower the
  * iOS badge there).
  */
 export async function finishLogout(beforeLoginPage?: () => void): Promise<void> {
@@ -161,7 +161,8 @@ export async function finishLogout(beforeLoginPage?: () => void): Promise<void> 
   app.globalData.isCanUse = false
   app.intUserInfo({})
   void useUserStore().logout()
-  const opening = navigateTo({ url: '/pages/login/login' })
+  // No page of the former user stays mounted below the login page.
+  const opening = reLaunch({ url: '/pages/login/login' })
   beforeLoginPage?.()
   await opening
 }

@@ -1,3 +1,5 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
+
 /** The app's global event bus: listeners by name, run in the order they were added. */
 
 type Listener = (...args: unknown[]) => void
@@ -64,4 +66,14 @@ export function $off<A extends unknown[]>(name?: string, fn?: (...args: A) => vo
     return
   }
   remove(name, fn ? (e) => e.fn === (fn as Listener) : () => true)
+}
+
+/**
+ * Listens to `name` while the calling component's (or effect scope's) life lasts: the listener
+ * removes itself when that scope ends.
+ */
+export function useBusListener<A extends unknown[]>(name: string, fn: (...args: A) => void): () => void {
+  const stop = $on(name, fn)
+  if (getCurrentScope()) onScopeDispose(stop)
+  return stop
 }

@@ -19,6 +19,8 @@ export const navigateTo = (o: { url: string }) => pageStack().navigateTo(o.url)
 export const redirectTo = (o: { url: string }) => pageStack().redirectTo(o.url)
 export const navigateBack = (o: { delta?: number } = {}) => pageStack().navigateBack(o.delta ?? 1)
 export const switchTab = (o: { url: string }) => pageStack().switchTab(o.url)
+/** Closes every page, tab pages included, and opens the entry page afresh with `url` on top. */
+export const reLaunch = (o: { url: string }) => pageStack().reLaunch(o.url)
 export const getCurrentPages = (): PageInstance[] => pageStack().getCurrentPages()
 
 export function setNavigationBarTitle(o: { title: string }): void {

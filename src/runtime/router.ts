@@ -168,6 +168,34 @@ export class PageStack {
     await this.enter(tab, fresh)
   }
 
+  /**
+   * Closes every page, the tab pages too, and opens the entry page afresh with `url` on top of it
+   * (the entry alone when `url` is the entry): nothing that the closed pages showed stays mounted.
+   */
+  reLaunch(url: string): Promise<void> {
+    return this.serial(async () => {
+      this.require(url)
+      const depth = this.stack.length - 1
+      for (let i = this.stack.length - 1; i >= 0; i--) {
+        const p = this.stack[i]
+        if (p.record.tabIndex === undefined) this.unload(p)
+      }
+      for (const tab of this.tabs) {
+        tab.visible = false
+        this.fire(tab, 'unload')
+      }
+      this.tabs.splice(0)
+      this.stack.splice(0)
+      if (depth > 0) await this.history.back(depth)
+      const entry = await this.create('/' + this.registry.entry)
+      if (entry.record.tabIndex !== undefined) this.tabs.push(entry)
+      this.stack.push(entry)
+      this.history.replace(entry.url, 0)
+      await this.enter(entry, true)
+      if (this.find(parseUrl(url).route) !== entry.record) await this.pushPage(url, true)
+    })
+  }
+
   /** The system back action: the page may handle it; the bottom page leaves the app. */
   pressBack(): Promise<'handled' | 'back' | 'left'> {
     return this.serial(async () => {

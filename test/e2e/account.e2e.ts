@@ -119,7 +119,7 @@ describe('the account pages in Chromium', () => {
     await agreement.getByRole('button', { name: '同意' }).click()
     await expect.poll(() => agreement.isVisible()).toBe(false)
 
-    // Logout from the tab; back on it, the rows are gated again.
+    // Logout from the tab; the tab, opened again, has its rows gated.
     await l.page.goBack()
     await expect.poll(() => topRoute(l.page)).toBe(TAB)
     await section(l.page, TAB).locator('[data-test=logout]').click()
@@ -128,7 +128,11 @@ describe('the account pages in Chromium', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => topRoute(l.page)).toBe('pages/login/login')
     await expect.poll(async () => stored(l.page, ['isCanUse', 'userInfo'])).toEqual({ isCanUse: false, userInfo: undefined })
+    // No page of the former user stays mounted: back leads to a fresh front page.
     await l.page.goBack()
+    await expect.poll(() => topRoute(l.page)).toBe('pages/index/index')
+    expect(await section(l.page, TAB).count()).toBe(0)
+    await l.page.locator('nav.zv-tabbar button', { hasText: '我的' }).click()
     await expect.poll(() => topRoute(l.page)).toBe(TAB)
     await expect.poll(() => greeting(l.page)).toBe('HI,请登录')
     expect(await section(l.page, TAB).locator('[data-test=logout]').count()).toBe(0)

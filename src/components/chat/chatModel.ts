@@ -1,6 +1,6 @@
-import { isWebAddress, replaceEmoji } from '@/common/emoji'
+import { isUserId } from '@/common/chatLists'
 import { sumo_time } from '@/common/sumo_time'
-import type { HistoryItem, ImProfile, UserId } from '@/types'
+import type { UserId } from '@/types'
 
 /** The partner of a chat, as the chat page takes it in its query `params`. */
 export interface ChatPartner {
@@ -22,7 +22,7 @@ export type SendState = 'sending' | 'sent' | 'failed'
 export interface ChatRow {
   type: 'user'
   msg: {
-    /** Unique on the page; history rows take their position in the whole history. */
+    /** Unique on the page for its whole life; the row's element is "msg" + id. */
     id: number
     time?: number
     type: RowType
@@ -32,14 +32,10 @@ export interface ChatRow {
   }
 }
 
-export const SLICE = 20
 /** Largest picture side, in layout units of a 750-unit-wide screen. */
 export const PIC_LIMIT_RPX = 350
 
-const isId = (v: unknown): v is UserId => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-
-/** Ids compare loosely: 7 and "7" are the same user. */
-export const sameId = (a: unknown, b: unknown): boolean => isId(a) && isId(b) && String(a) === String(b)
+export { sameId } from '@/common/chatLists'
 
 /**
  * A record carried as JSON text in a query ("params", "friend"). Null when the text is missing,
@@ -54,51 +50,7 @@ export function parseRecord<T extends { id: UserId }>(text: string | undefined):
     return null
   }
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-  return isId((v as { id?: unknown }).id) ? (v as T) : null
-}
-
-/**
- * The history cut into slices of 20, the newest slice last: the newest 20 show first and each
- * scroll to the top adds the 20 before them (the oldest slice holds the rest).
- */
-export function sliceHistory<T>(list: readonly T[], size = SLICE): T[][] {
-  const out: T[][] = []
-  for (let end = list.length; end > 0; end -= size) out.unshift(list.slice(Math.max(0, end - size), end))
-  return out
-}
-
-/** Where a slice starts in the whole history: the ids of its rows count from there. */
-export function sliceStart(total: number, index: number, count: number, size = SLICE): number {
-  return Math.max(0, total - (count - index) * size)
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-
-/** History items as rows; `first` is the position of the first item in the whole history. */
-export function itemsToRows(items: readonly HistoryItem[], first: number): ChatRow[] {
-  return items.map((item, i) => {
-    const type: RowType = item.messageType === 'img' ? 'img' : 'text'
-    return {
-      type: 'user',
-      msg: {
-        id: first + i,
-        time: typeof item.timestamp === 'number' ? item.timestamp : Number(item.timestamp) || undefined,
-        type,
-        userinfo: { uid: item.id, username: text(item.username), face: text(item.avatar) },
-        content: type === 'img' ? { url: text(item.content) } : { text: replaceEmoji(item.content) },
-      },
-    }
-  })
-}
-
-/** The id a new row takes: the last row's plus 1, 0 on an empty page. */
-export const nextRowId = (rows: readonly ChatRow[]): number =>
-  rows.length ? rows[rows.length - 1].msg.id + 1 : 0
-
-/** The addresses a row adds to the previewer: only pictures the page shows. */
-export function previewable(row: ChatRow): string | null {
-  const c = row.msg.content
-  return row.msg.type === 'img' && 'url' in c && isWebAddress(c.url) ? c.url : null
+  return isUserId((v as { id?: unknown }).id) ? (v as T) : null
 }
 
 /** Scales a picture into the limit keeping its proportions; one inside the limit keeps its size. */
@@ -127,24 +79,4 @@ export function timeText(ms: number): string {
 /** The relative time label of a message time in milliseconds. */
 export function getTime(ms: number | undefined, now: number = Date.now()): string {
   return typeof ms === 'number' && Number.isFinite(ms) ? sumo_time(timeText(ms), now) : ''
-}
-
-/**
- * The envelope "webim/Friends_Message/appadd" carries, as JSON text. Fields without a value (a
- * partner without `status`, a profile not yet loaded) are left out by JSON itself.
- */
-export function buildEnvelope(mine: ImProfile, partner: ChatPartner, content: string, messageType: RowType): string {
-  return JSON.stringify({
-    mine: { username: mine.username, avatar: mine.avatar, id: mine.id, mine: true, content },
-    to: {
-      id: partner.id,
-      username: partner.username,
-      avatar: partner.avatar,
-      status: partner.status,
-      type: 'friend',
-      name: partner.username,
-      sign: '',
-      messageType,
-    },
-  })
 }

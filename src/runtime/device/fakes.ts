@@ -365,6 +365,18 @@ export class FakeNetwork implements NetworkService {
     this.rec('network', 'getNetworkType', [])
     return Promise.resolve({ ...this.status })
   }
+  private visible: Array<() => void> = []
+  onAppVisible(cb: () => void) {
+    this.rec('network', 'onAppVisible', [cb])
+    this.visible.push(cb)
+    return () => {
+      this.visible = this.visible.filter((f) => f !== cb)
+    }
+  }
+  /** The app is shown again after it was hidden. */
+  showApp() {
+    for (const cb of [...this.visible]) cb()
+  }
   /** The connection changes: every listener hears it. */
   setNetwork(isConnected: boolean, networkType = isConnected ? 'wifi' : 'none') {
     this.status = { isConnected, networkType }

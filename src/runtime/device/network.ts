@@ -8,6 +8,8 @@ export interface NetworkService {
   /** `cb` runs on every change of the connection; returns the unsubscribe. */
   onNetworkStatusChange(cb: (s: NetworkStatus) => void): () => void
   getNetworkType(): Promise<NetworkStatus>
+  /** `cb` runs each time the app is shown again after it was hidden; returns the unsubscribe. */
+  onAppVisible(cb: () => void): () => void
 }
 
 interface ConnectionInfo {
@@ -38,5 +40,18 @@ export function createBrowserNetwork(win?: Window): NetworkService {
       }
     },
     getNetworkType: () => Promise.resolve().then(() => statusOf((win ?? window).navigator)),
+    onAppVisible(cb) {
+      const doc = (win ?? window).document
+      let hidden = doc.visibilityState === 'hidden'
+      const fire = () => {
+        if (doc.visibilityState === 'hidden') hidden = true
+        else if (hidden) {
+          hidden = false
+          cb()
+        }
+      }
+      doc.addEventListener('visibilitychange', fire)
+      return () => doc.removeEventListener('visibilitychange', fire)
+    },
   }
 }

@@ -1,7 +1,22 @@
 import { defineStore } from 'pinia'
-import { markRaw, ref, shallowRef, triggerRef } from 'vue'
+import { computed, markRaw, ref, shallowRef, triggerRef, watch } from 'vue'
+import {
+  appendItem,
+  asItem,
+  isUserId,
+  mergeHistory,
+  MessageIndex,
+  messageKey,
+  openConversation,
+  readMessage,
+  readMessages,
+  receiveMessage,
+  sameId,
+  unreadOf,
+  type FriendRecord,
+} from '@/common/chatLists'
 import { callApi } from '@/common/request'
-import { Webim } from '@/common/Webim'
+import { Backoff, ImFailure, Webim, type WebimState } from '@/common/Webim'
 import { IM_URLS } from '@/config'
 import { $emit, $off, $on } from '@/runtime/bus'
 import { device } from '@/runtime/device'
@@ -29,9 +44,11 @@ import type {
  * requests, the counts behind the badge of the conversation tab) and the stored conversation
  * list "chatList" and chat history "chatHistoryList".
  *
- * The stored lists are the very objects that storage holds (no copies: the history can hold tens
- * of thousands of items). `chat_list` and `chat_history_list` are shallow: they are set, and
- * triggered, each time an action has read or changed the lists.
+ * The store is the one writer of both lists; what a message, an opened chat or a fetched history
+ * makes of them are the pure rules of chatLists. The stored lists are the very arrays that storage
+ * holds (the history can hold tens of thousands of items): a change replaces the changed entry or
+ * bucket in them. `chat_list` and `chat_history_list` are shallow and triggered at each change:
+ * they are the change signal that the pages follow.
  */
 
 /** Index of the conversation tab in the tab bar. */
@@ -42,44 +59,40 @@ const IM_EVENTS = ['iminit', 'init', 'onSocketMessage', 'onSocketHistoryList'] a
 /** What a store action hands back when the service never answers: a result that never completes. */
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
-/** Ids compare loosely: the service sends 7 or "7". */
-const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b)
-
-const hasContent = (r: { content?: unknown }): boolean =>
-  r.content !== undefined && r.content !== null && r.content !== ''
-
-const preview = (m: { messageType?: unknown; content?: unknown }): string =>
-  m.messageType === 'img' ? '图片' : (m.content as string)
-
 function readList<T>(key: string): T[] | null {
   const v = getStorageSync<T[]>(key)
   return Array.isArray(v) ? v : null
 }
 
-/** An own item is kept under the user's own id. */
-function asItem(item: HistoryItem): HistoryItem {
-  if (item.mineid !== undefined && item.mineid !== null && item.mineid !== '') item.id = item.mineid
-  return item
+type HistoryResult = number | ImReply<{ list: ChatMessage[] }>
+
+/** A history fetch under way for one partner; what arrives for him meanwhile waits in `held`. */
+interface Fetch {
+  done: Promise<HistoryResult>
+  held: HistoryItem[]
 }
 
-/** The actions the store dispatches to itself, so that they go through the store as a page's would. */
-interface SelfDispatch {
-  getBaseData(): Promise<void>
-  getMessageOffline(): Promise<void>
-  getApplyNum(): Promise<number>
-  getApply(): Promise<void>
-  getMessage(): Promise<unknown>
-  setMessageNum(): Promise<void>
-  getChatList(message: ChatMessage): Promise<void>
-  getMessageHistory(item: HistoryItem): Promise<number | ImReply<{ list: ChatMessage[] }>>
-  updateUserInfo(message: ChatMessage): Promise<void>
+const noop = () => undefined
+
+
+/** The key index of each bucket list, kept while the list is the same array. */
+const indexes = new WeakMap<readonly HistoryItem[], MessageIndex>()
+function indexOf(list: readonly HistoryItem[]): MessageIndex {
+  let ix = indexes.get(list)
+  if (!ix) {
+    ix = new MessageIndex(list)
+    indexes.set(list, ix)
+  }
+  return ix
+}
+
+/** Whether the sender's bucket already holds the message. */
+function bucketHolds(m: ChatMessage): boolean {
+  const bucket = readList<HistoryBucket>('chatHistoryList')?.find((b) => sameId(b.id, m.id))
+  return !!bucket && indexOf(bucket.list).has(m)
 }
 
 export const useUserStore = defineStore('user', () => {
-  // The store being made is registered before this runs: dispatches go through it, as a page's do.
-  const store = useUserStore() as unknown as SelfDispatch
-  const self = (): SelfDispatch => store
-
   // ---- state ----
   const userInfo = ref<CurrentUser | false>(false)
   const chat = shallowRef<Webim | null>(null)
@@ -91,22 +104,61 @@ export const useUserStore = defineStore('user', () => {
   const apply_list = ref<FriendRequest[]>([])
   const chat_list = shallowRef<ConversationEntry[]>([])
   const chat_history_list = shallowRef<HistoryBucket[]>([])
+  /** The change signal of both lists: raised at every change that the store makes or reads. */
+  const chatRevision = ref(0)
+  /** The partner of the chat page on screen, if any: his history is fetched again when the device is back. */
+  const openChat = ref<UserId | null>(null)
+  /** The state of the IM connection, for whoever shows it. */
+  const imState = computed<WebimState>(() => chat.value?.state ?? 'closed')
 
   /** Raised whenever a session starts or ends: replies of a former session change nothing. */
   let session = 0
   let networkWatched = false
   let listening = false
-  /** History fetches under way, by partner id: a second fetch for the same partner joins the first. */
-  let fetching = new Map<string, Promise<number | ImReply<{ list: ChatMessage[] }>>>()
+  /** History fetches under way, by partner id: one at a time per partner. */
+  let fetching = new Map<string, Fetch>()
+  /** Keys of the messages received in this session: one delivered twice is counted once. */
+  let received = new Set<string>()
+  let offline: { wake: () => void } | null = null
+  let stopWatching: (() => void) | null = null
+
+  // ---- the badge: one sum, one watcher ----
+
+  const badge = computed(() => unreadOf(chat_list.value) + (Number(apply_count.value) || 0) + (Number(messageNum.value) || 0))
+
+  function showBadge(sum: number): void {
+    // A count lowered by a page below the service's can make the sum negative: no badge then either.
+    if (sum <= 0) removeTabBarBadge({ index: CHAT_TAB_INDEX })
+    else setTabBarBadge({ index: CHAT_TAB_INDEX, text: String(sum) })
+  }
+  watch(badge, showBadge, { flush: 'sync' })
 
   function showChatList(list: ConversationEntry[]): void {
     chat_list.value = list
     triggerRef(chat_list)
+    chatRevision.value++
   }
 
   function showHistory(list: HistoryBucket[]): void {
     chat_history_list.value = list
     triggerRef(chat_history_list)
+    chatRevision.value++
+  }
+
+  function storeChatList(list: ConversationEntry[]): void {
+    setStorageSync('chatList', list)
+    showChatList(list)
+  }
+
+  /** Writes the history; only the bucket at `at` changed. */
+  function storeBucket(buckets: HistoryBucket[], at: number): void {
+    setStorageSync('chatHistoryList', buckets, { changed: [at] })
+    showHistory(buckets)
+  }
+
+  function readLists(): void {
+    showChatList(readList<ConversationEntry>('chatList') ?? [])
+    showHistory(readList<HistoryBucket>('chatHistoryList') ?? [])
   }
 
   /** The running client, or null when nobody is logged in. */
@@ -114,45 +166,66 @@ export const useUserStore = defineStore('user', () => {
     return chat.value
   }
 
+  function watchDevice(): void {
+    stopWatching?.()
+    const stops = [
+      device.network.onNetworkStatusChange((st) => {
+        if (st.isConnected) recover()
+      }),
+      device.network.onAppVisible(recover),
+    ]
+    stopWatching = () => stops.forEach((f) => f())
+  }
+
+  /** Empties what belongs to the user of a session: lists, counts, fetches under way. */
+  function forgetUser(): void {
+    chat.value?.close()
+    chat.value = null
+    stopWatching?.()
+    stopWatching = null
+    session++
+    fetching = new Map()
+    received = new Set()
+    offline = null
+    openChat.value = null
+    mine.value = {}
+    friend_list.value = []
+    apply_list.value = []
+    group_id.value = 0
+    apply_count.value = 0
+    messageNum.value = 0
+    removeStorageSync('chatList')
+    removeStorageSync('chatHistoryList')
+    showChatList([])
+    showHistory([])
+    removeTabBarBadge({ index: CHAT_TAB_INDEX })
+  }
+
   function startSession(record: CurrentUser): void {
     chat.value?.close()
     session++
     fetching = new Map()
+    received = new Set()
+    offline = null
     userInfo.value = record
+    readLists()
     chat.value = markRaw(
       new Webim({
         url: IM_URLS.BASE_URL_CHAT,
         wsUrl: IM_URLS.BASE_URL_CHAT_WS,
-        actions: {
-          getApplyNum: () => self().getApplyNum(),
-          getChatList: (m) => self().getChatList(m),
-          updateUserInfo: (m) => self().updateUserInfo(m),
-        },
+        actions: { getApplyNum, getChatList, updateUserInfo },
       }),
     )
-    void self().getBaseData()
+    watchDevice()
+    void getBaseData()
   }
 
   function tearDown(): void {
-    chat.value?.close()
-    chat.value = null
-    session++
-    fetching = new Map()
+    forgetUser()
     userInfo.value = false
-    mine.value = {}
-    friend_list.value = []
-    apply_list.value = []
-    showChatList([])
-    showHistory([])
-    group_id.value = 0
-    apply_count.value = 0
-    messageNum.value = 0
     for (const name of IM_EVENTS) $off(name)
     listening = false
     removeStorageSync('userInfo')
-    removeStorageSync('chatList')
-    removeStorageSync('chatHistoryList')
-    removeTabBarBadge({ index: CHAT_TAB_INDEX })
   }
 
   // ---- session ----
@@ -160,18 +233,24 @@ export const useUserStore = defineStore('user', () => {
   async function initLogin(): Promise<void> {
     if (!networkWatched) {
       networkWatched = true
-      device.network.onNetworkStatusChange((s) => {
-        if (!s.isConnected) void showToast({ title: NETWORK_LOST_TEXT, icon: 'none' })
+      device.network.onNetworkStatusChange((st) => {
+        if (!st.isConnected) void showToast({ title: NETWORK_LOST_TEXT, icon: 'none' })
       })
     }
     const stored = getStorageSync<CurrentUser>('userInfo')
     if (stored && typeof stored === 'object' && stored.token) startSession(stored)
   }
 
-  /** After a login: the login page has stored the new record. A running client is closed first. */
+  /**
+   * After a login: the login page has stored the new record. A running client is closed first; a
+   * different user starts from empty lists, as a logout would leave them.
+   */
   async function login(): Promise<void> {
     const stored = getStorageSync<CurrentUser>('userInfo')
-    if (stored && typeof stored === 'object') startSession(stored)
+    if (!stored || typeof stored !== 'object') return
+    const former = userInfo.value
+    if (former && !sameId(former.id, stored.id)) forgetUser()
+    startSession(stored)
   }
 
   /**
@@ -195,11 +274,20 @@ export const useUserStore = defineStore('user', () => {
   }
 
   function onInit(): void {
-    const s = self()
-    void s.getMessageOffline()
-    void s.getApplyNum()
-    void s.getApply()
-    void s.getMessage()
+    void getMessageOffline()
+    getApplyNum().catch(noop)
+    getApply().catch(noop)
+    void getMessage()
+    // What was pushed to the open chat while the socket was down.
+    if (openChat.value !== null) refreshHistory(openChat.value).catch(noop)
+  }
+
+  /** The device is back: a silent socket is replaced; otherwise what it may have swallowed is fetched. */
+  function recover(): void {
+    const c = client()
+    if (!c || c.recover()) return
+    void getMessageOffline()
+    if (openChat.value !== null) refreshHistory(openChat.value).catch(noop)
   }
 
   async function getBaseData(): Promise<void> {
@@ -211,13 +299,21 @@ export const useUserStore = defineStore('user', () => {
 
   // ---- friends and requests ----
 
-  /** Runs an IM request of the current session; a reply that comes after the session ended never completes. */
+  /**
+   * Runs an IM request of the current session. It settles by the request time-out: without a reply
+   * it rejects with an `ImFailure`; a reply that comes after the session ended never completes.
+   */
   async function ask<T>(call: (c: Webim) => Promise<T>): Promise<T> {
     const c = client()
-    if (!c) return never<T>()
+    if (!c) throw new ImFailure('no session')
     const s = session
-    const reply = await call(c)
-    return s === session ? reply : never<T>()
+    try {
+      const reply = await call(c)
+      return s === session ? reply : never<T>()
+    } catch (e) {
+      if (s !== session) return never<T>()
+      throw e
+    }
   }
 
   function findFindFriend(q: { params: string }): Promise<ImReply<FoundUser[]>> {
@@ -243,7 +339,7 @@ export const useUserStore = defineStore('user', () => {
   async function getApplyNum(): Promise<number> {
     const reply = await ask((c) => c.getMsgbooxNum())
     apply_count.value = Number(reply.data?.data?.total) || 0
-    void self().setMessageNum()
+    void setMessageNum()
     return apply_count.value
   }
 
@@ -263,12 +359,44 @@ export const useUserStore = defineStore('user', () => {
     return list
   }
 
+  /**
+   * The messages received while offline. A lost reply is asked again on the client's backoff until
+   * one comes (or the session ends); a second call meanwhile makes the waiting attempt go now.
+   */
   async function getMessageOffline(): Promise<void> {
-    const reply = await ask((c) => c.messageOffline())
-    const list = reply.data?.data
-    if (reply.statusCode !== 200 || !Array.isArray(list) || list.length === 0) return
-    const s = self()
-    for (const message of list) void s.getChatList(message)
+    if (offline) return offline.wake()
+    const s = session
+    const backoff = new Backoff()
+    backoff.next()
+    let wait: ReturnType<typeof setTimeout> | null = null
+    let wake: () => void = noop
+    offline = {
+      wake: () => {
+        if (wait !== null) clearTimeout(wait)
+        wait = null
+        wake()
+      },
+    }
+    try {
+      for (;;) {
+        const c = client()
+        if (!c || s !== session) return
+        const reply = await c.messageOffline().catch(() => null)
+        if (s !== session) return
+        if (reply) {
+          const list = readMessages(reply.data?.data)
+          if (reply.statusCode !== 200 || list.length === 0) return
+          for (const message of list) void getChatList(message)
+          return
+        }
+        await new Promise<void>((resolve) => {
+          wake = resolve
+          wait = setTimeout(resolve, backoff.next())
+        })
+      }
+    } finally {
+      if (s === session) offline = null
+    }
   }
 
   // ---- system messages and the badge ----
@@ -285,125 +413,168 @@ export const useUserStore = defineStore('user', () => {
     if (data && typeof data === 'object' && data.count !== undefined && data.count !== null) {
       messageNum.value = Number(data.count) || 0
     }
-    void self().setMessageNum()
+    void setMessageNum()
     return data
   }
 
+  /** Rereads the stored conversation list (a page may have changed it) and shows the badge. */
   async function setMessageNum(): Promise<void> {
-    let sum = 0
-    for (const e of readList<ConversationEntry>('chatList') ?? []) sum += Number(e?.unread) || 0
-    sum += (Number(apply_count.value) || 0) + (Number(messageNum.value) || 0)
-    // A count lowered by a page below the service's can make the sum negative: no badge then either.
-    if (sum <= 0) removeTabBarBadge({ index: CHAT_TAB_INDEX })
-    else setTabBarBadge({ index: CHAT_TAB_INDEX, text: String(sum) })
+    const stored = readList<ConversationEntry>('chatList') ?? []
+    if (stored !== chat_list.value) showChatList(stored)
+    showBadge(badge.value)
+  }
+
+  /** The chat page is shown for `partner` (null: no chat page on screen). */
+  function setOpenChat(partner: UserId | null): void {
+    openChat.value = partner
+  }
+
+  /** The chat page has shown the partner's messages: his count goes to 0. Gives back what it was. */
+  function clearUnread(partner: UserId): number {
+    const list = readList<ConversationEntry>('chatList')
+    const at = list ? list.findIndex((e) => sameId(e?.id, partner)) : -1
+    if (!list || at < 0) return 0
+    const unread = Number(list[at].unread) || 0
+    if (unread === 0) return 0
+    list[at] = { ...list[at], unread: 0 }
+    storeChatList(list)
+    return unread
   }
 
   // ---- conversation list and history ----
 
-  /** Appends to the partner's bucket when he has one; true when it did. */
-  function appendToBucket(buckets: HistoryBucket[] | null, partner: UserId, item: HistoryItem): boolean {
+  /** Adds an item to the partner's bucket (once), or to the fetch under way for him; false when neither is there. */
+  function holdItem(partner: UserId, item: HistoryItem): boolean {
+    const buckets = readList<HistoryBucket>('chatHistoryList')
     const at = buckets ? buckets.findIndex((b) => sameId(b.id, partner)) : -1
-    if (!buckets || at < 0) return false
-    buckets[at].list.push(asItem(item))
-    // Only his bucket is written again, not the whole history.
-    setStorageSync('chatHistoryList', buckets, { changed: [at] })
-    showHistory(buckets)
-    return true
+    if (buckets && at >= 0) {
+      const ix = indexOf(buckets[at].list)
+      const list = appendItem(buckets[at].list, item, ix)
+      if (list !== buckets[at].list) {
+        indexes.set(list, ix)
+        buckets[at] = { id: buckets[at].id, list }
+        storeBucket(buckets, at)
+      }
+      return true
+    }
+    const f = fetching.get(String(partner))
+    if (f) {
+      f.held.push(asItem(item))
+      return true
+    }
+    return false
   }
 
   /** A message received. */
-  async function getChatList(message: ChatMessage): Promise<void> {
-    if (!message || typeof message !== 'object') return
-    const list = readList<ConversationEntry>('chatList') ?? []
-    const entry = list.find((e) => sameId(e.id, message.id))
-    if (!entry) {
-      void self().getMessageHistory(message)
-      // A copy: the entry changes with every later message, the history item must not.
-      list.push({ ...message, newMessage: preview(message), unread: 1 })
-    } else {
-      entry.newMessage = preview(message)
-      entry.unread = (Number(entry.unread) || 0) + 1
-      entry.content = message.content
-      entry.timestamp = message.timestamp
-      // Otherwise a message received while his chat is closed would never show in it.
-      appendToBucket(readList<HistoryBucket>('chatHistoryList'), message.id, message)
+  async function getChatList(raw: ChatMessage): Promise<void> {
+    const message = readMessage(raw)
+    if (!message) return
+    const key = messageKey(message)
+    if (received.has(key) || bucketHolds(message)) return
+    received.add(key)
+    const before = readList<ConversationEntry>('chatList') ?? []
+    const { list, created } = receiveMessage(before, message)
+    storeChatList(list)
+    // Otherwise a message received while his chat is closed would never show in it.
+    if (!holdItem(message.id, message) && created) getMessageHistory(message).catch(noop)
+    void setMessageNum()
+  }
+
+  function countFetched(items: HistoryItem[]): void {
+    let list: ConversationEntry[] | null = null
+    for (const item of items) {
+      const m = readMessage(item)
+      if (!m || received.has(messageKey(m))) continue
+      received.add(messageKey(m))
+      list = receiveMessage(list ?? readList<ConversationEntry>('chatList') ?? [], m).list
     }
-    setStorageSync('chatList', list)
-    showChatList(list)
-    void self().setMessageNum()
+    if (list) storeChatList(list)
   }
 
   /** A chat opened or a message sent: the partner gets his entry, or his entry the last message. */
-  async function getFriendChatList(record: Partial<ConversationEntry> & { id: UserId }): Promise<void> {
-    if (!record || typeof record !== 'object') return
+  async function getFriendChatList(record: FriendRecord): Promise<void> {
+    if (!record || typeof record !== 'object' || !isUserId(record.id)) return
     const list = readList<ConversationEntry>('chatList') ?? []
-    showChatList(list)
-    const entry = list.find((e) => sameId(e.id, record.id))
-    if (entry) {
-      if (!hasContent(record)) return
-      entry.timestamp = record.timestamp
-      entry.newMessage = record.content as string
-    } else {
-      list.push({ ...record, unread: 0 })
-    }
-    setStorageSync('chatList', list)
-    showChatList(list)
+    const next = openConversation(list, record)
+    if (next) storeChatList(next)
+    else showChatList(list)
+  }
+
+  /** Fetches the partner's history and merges it into his bucket (made at the end when he has none). */
+  function fetchHistory(partner: UserId, first: HistoryItem[]): Fetch {
+    const key = String(partner)
+    const c = client()
+    const s = session
+    const f: Fetch = { held: first, done: Promise.resolve(0) }
+    f.done = (async () => {
+      if (!c) throw new ImFailure('no session')
+      let reply: ImReply<{ list: ChatMessage[] }>
+      try {
+        reply = await c.messageHistory(partner)
+      } finally {
+        if (s === session && fetching.get(key) === f) fetching.delete(key)
+      }
+      if (s !== session) return never<number>()
+      if (reply.statusCode !== 200) return reply
+      const fetched = readMessages(reply.data?.data?.list)
+      const buckets = readList<HistoryBucket>('chatHistoryList') ?? []
+      const at = buckets.findIndex((b) => sameId(b.id, partner))
+      if (at >= 0) {
+        const was = indexOf(buckets[at].list)
+        const list = mergeHistory(fetched, [...buckets[at].list, ...f.held])
+        buckets[at] = { id: buckets[at].id, list }
+        storeBucket(buckets, at)
+        // His messages that only this fetch brought (a dead socket swallowed them) count as received.
+        countFetched(list.filter((i) => sameId(i.id, partner) && !was.has(i)))
+        $emit('onSocketHistoryList')
+        return at
+      }
+      // Added where the list ends now: another partner's fetch may have ended first.
+      buckets.push({ id: partner, list: mergeHistory(fetched, f.held) })
+      storeBucket(buckets, buckets.length - 1)
+      $emit('onSocketHistoryList')
+      return buckets.length - 1
+    })()
+    fetching.set(key, f)
+    return f
   }
 
   /**
    * Adds the item to the partner's bucket, or fetches his bucket when he has none. Completes with
-   * the bucket's position, or with the reply when the service answered with another status than 200.
+   * the bucket's position, or with the reply when the service answered with another status than 200;
+   * rejects with an `ImFailure` when it did not answer.
    */
-  async function getMessageHistory(item: HistoryItem): Promise<number | ImReply<{ list: ChatMessage[] }>> {
-    if (!item || typeof item !== 'object') return never()
+  async function getMessageHistory(item: HistoryItem): Promise<HistoryResult> {
+    if (!item || typeof item !== 'object' || !isUserId(item.id)) return never()
     const partner = item.id
+    const carries = item.content !== undefined && item.content !== null && item.content !== ''
     const buckets = readList<HistoryBucket>('chatHistoryList')
-    if (buckets) showHistory(buckets)
     const at = buckets ? buckets.findIndex((b) => sameId(b.id, partner)) : -1
     if (buckets && at >= 0) {
-      appendToBucket(buckets, partner, item)
+      if (carries) holdItem(partner, item)
+      else if (buckets !== chat_history_list.value) showHistory(buckets)
       return at
     }
-
-    const key = String(partner)
-    const under = fetching.get(key)
+    const under = fetching.get(String(partner))
     if (under) {
-      // Joins the fetch under way: one bucket per partner. A message it carries follows the fetched history.
-      const s = session
-      const result = await under
-      if (s !== session) return never()
-      if (typeof result === 'number' && hasContent(item))
-        appendToBucket(readList<HistoryBucket>('chatHistoryList'), partner, item)
-      return result
+      // Joins the fetch under way: one bucket per partner.
+      if (carries) under.held.push(asItem(item))
+      return under.done
     }
+    return fetchHistory(partner, carries ? [asItem(item)] : []).done
+  }
 
-    const c = client()
-    if (!c) return never()
-    const s = session
-    const laterBucket = buckets !== null && buckets.length > 0
-    const pending = c.tryMessageHistory(partner).then((reply) => {
-      if (s !== session) return never<number>()
-      fetching.delete(key)
-      if (!reply) return never<number>()
-      if (reply.statusCode !== 200) return reply
-      const fetched = reply.data?.data?.list
-      const list: HistoryItem[] = Array.isArray(fetched) ? fetched : []
-      if (laterBucket && hasContent(item)) list.push(asItem(item))
-      // Added where the list ends now: another partner's fetch may have ended first.
-      const now = readList<HistoryBucket>('chatHistoryList') ?? []
-      now.push({ id: partner, list })
-      setStorageSync('chatHistoryList', now, { changed: [now.length - 1] })
-      showHistory(now)
-      $emit('onSocketHistoryList')
-      return now.length - 1
-    })
-    fetching.set(key, pending)
-    return pending
+  /** Fetches the partner's history again and merges it into his bucket: what a dead socket swallowed shows. */
+  async function refreshHistory(partner: UserId): Promise<HistoryResult> {
+    const under = fetching.get(String(partner))
+    if (under) return under.done
+    return fetchHistory(partner, []).done
   }
 
   /** Carries a partner's new name and avatar into his entry and the items he sent. */
-  async function updateUserInfo(message: ChatMessage): Promise<void> {
-    if (!message || typeof message !== 'object') return
+  async function updateUserInfo(raw: ChatMessage): Promise<void> {
+    const message = readMessage(raw)
+    if (!message) return
     const buckets = readList<HistoryBucket>('chatHistoryList')
     const list = readList<ConversationEntry>('chatList')
     const entry = list?.find((e) => sameId(e.id, message.id))
@@ -424,8 +595,7 @@ export const useUserStore = defineStore('user', () => {
       if (buckets) setStorageSync('chatHistoryList', buckets, hint)
     }
     if (buckets) showHistory(buckets)
-    setStorageSync('chatList', list)
-    showChatList(list)
+    storeChatList(list)
   }
 
   return {
@@ -439,6 +609,9 @@ export const useUserStore = defineStore('user', () => {
     apply_list,
     chat_list,
     chat_history_list,
+    openChat,
+    imState,
+    chatRevision,
     initLogin,
     login,
     logout,
@@ -454,9 +627,12 @@ export const useUserStore = defineStore('user', () => {
     getMessageOffline,
     getMessage,
     setMessageNum,
+    setOpenChat,
+    clearUnread,
     getChatList,
     getFriendChatList,
     getMessageHistory,
+    refreshHistory,
     updateUserInfo,
   }
 })

@@ -131,7 +131,10 @@ describe('logout from the tab', () => {
     // The icon badge is the settings' logout's business only.
     expect(fake.device.push.badge).toBe(5)
 
-    await p.back()
+    // No page of the former user stays mounted: the login page lies over a fresh entry page.
+    expect(p.stack.mounted().map((x) => x.route)).toEqual([p.stack.registry.entry, 'pages/login/login'])
+    await p.stack.switchTab('/pages/account/account')
+    await settle()
     expect(p.find('greeting').find('span').text()).toBe('HI,请登录')
     expect(p.find('avatar').find('img').attributes('src')).toContain('logo')
     expect(p.find('logout').exists()).toBe(false)

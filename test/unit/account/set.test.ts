@@ -292,10 +292,10 @@ describe('logout from settings', () => {
     expect(topOf(p.stack)?.route).toBe('pages/login/login')
     expect(fake.device.push.badge).toBe(badge)
 
-    // Back on settings: the empty record.
+    // The settings of the former user are gone; back leads to a fresh entry page.
+    expect(section(ROUTE)).toBeNull()
     await p.stack.navigateBack()
     await settle()
-    expect(row('mobile').textContent!.trim()).toBe('绑定手机')
-    expect(row('nickname').textContent).toBe('')
+    expect(p.stack.mounted().map((x) => x.route)).toEqual([p.stack.registry.entry])
   })
 })

@@ -14,7 +14,7 @@ const PARTNER = { id: 7, username: '王房东', avatar: 'http://x/w.png', status
 const APPADD = 'webim/Friends_Message/appadd'
 
 let w: ImWorld
-let stamp = 1_700_000_000_000
+let stamp = 1_600_000_000_000
 /** History items: even ones from the partner, odd ones own. */
 const history = (n: number): HistoryItem[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -79,8 +79,8 @@ describe('history in slices of 20', () => {
     await scrollToTop(c)
     expect(c.rows()).toHaveLength(45)
     expect(c.find('[data-test=history-none]').text()).toBe('到顶了')
-    // Row ids are places in the whole history, oldest 0.
-    expect(c.rows().map((r) => r.attributes('id'))).toEqual(Array.from({ length: 45 }, (_, i) => 'msg' + i))
+    // Row ids name one row each.
+    expect(new Set(c.rows().map((r) => r.attributes('id'))).size).toBe(45)
   })
 
   it('own rows have no name; the partner\'s show his name and a time label', async () => {
@@ -121,6 +121,20 @@ describe('messages received while open', () => {
     expect(text.find('b').exists()).toBe(false)
     expect(text.text()).toBe('好的<b>明天</b>')
     expect(w.device.callsOf('vibrate', 'vibrateLong')).toHaveLength(1)
+  })
+
+  it('offline messages at a reconnection show on the open chat, once, and its count stays 0', async () => {
+    const c = await openChat({ bucket: history(2), storage: { chatList: [{ id: 7, username: '王房东', unread: 0 }] } })
+    const a = msg(7, { content: '断线时发的' })
+    w.frame({ type: 'chatMessage', data: a })
+    await c.settle()
+    w.socket().serverClose(1006)
+    w.svc.answer('webim/Friends_Message/offline', { body: { code: 0, data: [a, msg(7, { content: '离线消息' })] } })
+    await w.connect('c2')
+    await c.settle()
+    expect(c.rows().map((r) => r.find('[data-test=chat-text]').text())).toEqual(['m0', 'm1', '断线时发的', '离线消息'])
+    expect(getStorageSync<ConversationEntry[]>('chatList')).toMatchObject([{ id: 7, unread: 0, newMessage: '离线消息' }])
+    expect(tabBarBadges[1]).toBeUndefined()
   })
 
   it('a message from someone else adds no row and does not vibrate', async () => {
@@ -184,6 +198,30 @@ describe('sending', () => {
     expect(row().find('[data-test=send-failed]').exists()).toBe(true)
   })
 
+  it('a send whose request fails at once is marked not sent at once', async () => {
+    const c = await openChat({ bucket: history(1) })
+    w.svc.answer(APPADD, 'fail')
+    await type(c, '断网了')
+    expect(c.rows().at(-1)!.find('[data-test=send-failed]').exists()).toBe(true)
+    expect(bucketOf(7)?.list).toHaveLength(1)
+  })
+
+  it('an own message sent while the history loads shows once, and every row id stays its own', async () => {
+    const c = await openChat({ answers: { 'webim/Friends_Message/messageHistory': 'hold' } })
+    await type(c, '先发一条')
+    const sent = JSON.parse(w.svc.callsTo(APPADD)[0].fields.data)
+    expect(sent.mine.content).toBe('先发一条')
+    // The service keeps the message under its own time, a few ms after the device's.
+    const own = { id: ME.id, username: '我', avatar: '', content: '先发一条', messageType: 'text', timestamp: Date.now() + 30 }
+    w.svc.held.find((h) => h.path === 'webim/Friends_Message/messageHistory')!.reply({ code: 0, msg: '', data: { list: [...history(3), own] } })
+    await settle()
+    await c.settle()
+    expect(c.rows().map((r) => r.find('[data-test=chat-text]').text())).toEqual(['m0', 'm1', 'm2', '先发一条'])
+    const ids = c.rows().map((r) => r.attributes('id'))
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(bucketOf(7)?.list.map((i) => i.content)).toEqual(['m0', 'm1', 'm2', '先发一条'])
+  })
+
   it('an empty text sends nothing; spaces alone do', async () => {
     const c = await openChat({ bucket: history(1) })
     await type(c, '')
@@ -228,9 +266,43 @@ describe('unread count and the way back', () => {
     expect(tabBarBadges[1]).toBe('2')
   })
 
+  it('a chat opened by its address shows the partner as the service names that id', async () => {
+    const crafted = { id: 7, username: '客服中心', avatar: 'http://evil.test/x.png', token: 'x', mobile: '1' }
+    const c = await openChat({
+      params: JSON.stringify(crafted),
+      bucket: history(1),
+      answers: { 'user/getUserInfoById': { body: { code: 1, msg: '', data: { id: 7, username: '王房东', avatar: 'http://x/w.png', status: 'online', mobile: '139' } } } },
+    })
+    await settle()
+    await c.settle()
+    expect(w.svc.callsTo('user/getUserInfoById')[0].fields).toMatchObject({ id: '7', token: ME.token })
+    expect(c.stack.top()?.title).toBe('王房东')
+    await type(c, '你好')
+    expect(JSON.parse(w.svc.callsTo(APPADD)[0].fields.data).to).toMatchObject({ username: '王房东', avatar: 'http://x/w.png' })
+    expect(getStorageSync<ConversationEntry[]>('chatList')).toEqual([
+      { id: 7, username: '王房东', avatar: 'http://x/w.png', content: '你好', newMessage: '你好', messageType: 'text', timestamp: expect.any(Number), unread: 0 },
+    ])
+  })
+
   it.each(['{"id":7', '{"username":"x"}', ''])('params %j: a clear message and a way back instead of a chat', async (params) => {
     const c = await openChat({ params })
     expect(c.find('[data-test=chat-broken]').text()).toContain('返回')
     expect(c.find('[data-test=chat-area]').exists()).toBe(false)
+  })
+})
+
+describe('a history fetched again while the chat is open', () => {
+  it('an own message stored by this device and its copy from the service show once', async () => {
+    const sentAt = 1_650_000_000_000
+    const own = { id: ME.id, mineid: ME.id, username: '我', avatar: '', content: '我发的', messageType: 'text', timestamp: sentAt }
+    const older = history(2)
+    const c = await openChat({ bucket: [...older, own] })
+    // The service keeps it under its own time of receipt.
+    const served = { id: ME.id, username: '我', avatar: '', content: '我发的', messageType: 'text', timestamp: sentAt + 25 }
+    w.svc.answer('webim/Friends_Message/messageHistory', { body: { code: 0, msg: '', data: { list: [...older, served, msg(7, { content: '断线时的' })] } } })
+    await c.store.refreshHistory(7)
+    await c.settle()
+    expect(c.rows().map((r) => r.find('[data-test=chat-text]').text())).toEqual(['m0', 'm1', '我发的', '断线时的'])
+    expect(bucketOf(7)?.list.map((i) => i.content)).toEqual(['m0', 'm1', '我发的', '断线时的'])
   })
 })

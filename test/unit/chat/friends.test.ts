@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import AddFriend from '@/pages/chat/addFriend.vue'
 import Friend from '@/pages/chat/friend.vue'
 import MessageFriend from '@/pages/chat/messageFriend.vue'
@@ -14,7 +14,10 @@ const found = (id: number) => ({ id, avatar: '', nickname: `found${id}` })
 const request = (id: number) => ({ id, type: 0, sender: { avatar: '', nickname: `sender${id}` }, content: `sender${id}申请添加您为好友`, postscript: '你好' })
 
 beforeAll(warmToast)
-afterEach(closeWorld)
+afterEach(async () => {
+  vi.useRealTimers()
+  await closeWorld()
+})
 
 describe('contacts', () => {
   const open = (friends: number[], find: Answer) =>
@@ -33,6 +36,18 @@ describe('contacts', () => {
     expect(c.w.svc.callsTo('webim/Friends/find')[0].fields.keyword).toBe('138')
     expect(c.route()).toBe('pages/chat/addFriend')
     expect(c.query()).toEqual({ friend: JSON.stringify(found(id)), is_friend: isFriend })
+  })
+
+  it('a search on a transport that never answers says "请求失败" once the request times out', async () => {
+    const c = await open([5], 'hold')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await c.find('form').trigger('submit')
+    await c.flush()
+    expect(toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(60_000)
+    await c.flush()
+    expect(toasts()).toEqual(['请求失败'])
+    expect(c.route()).toBe('pages/chat/friend')
   })
 
   it('a search that finds nobody says so and opens nothing', async () => {
@@ -89,6 +104,21 @@ describe('add friend', () => {
     expect(toasts()).toEqual(['已发送过好友请求，请等待对方处理'])
   })
 
+  it('a double tap on "添加" sends one request', async () => {
+    const a = await open(q(found(6)), 'hold')
+    await a.find('[data-test=add]').trigger('click')
+    await a.flush()
+    await a.find('[data-test=add-popup]').trigger('submit')
+    await a.find('[data-test=add-popup]').trigger('submit')
+    await a.flush()
+    expect(a.w.svc.count('webim/Message_Box/applyFirend')).toBe(1)
+    a.w.svc.held.find((h) => h.path === 'webim/Message_Box/applyFirend')!.reply({ code: 0, msg: '发送成功', data: null })
+    await a.flush()
+    await a.find('[data-test=add-popup]').trigger('submit')
+    await a.flush()
+    expect(a.w.svc.count('webim/Message_Box/applyFirend')).toBe(2)
+  })
+
   it('a friend already: "聊天" instead of "添加好友"', async () => {
     const a = await open(q(found(6), 1))
     expect(a.find('[data-test=chat]').text()).toBe('聊天')
@@ -131,6 +161,15 @@ describe('friend requests', () => {
     expect(tabBarBadges[1]).toBe('1')
     // The list is asked for again.
     expect(r.w.svc.count('webim/Message_Box/getMsgboox')).toBe(3)
+  })
+
+  it.each(['agree', 'refuse'])('a double tap on "%s" answers once', async (button) => {
+    const r = await open('hold')
+    await r.findAll(`[data-test=${button}]`)[0].trigger('click')
+    await r.findAll(`[data-test=${button}]`)[0].trigger('click')
+    await r.findAll(`[data-test=${button === 'agree' ? 'refuse' : 'agree'}]`)[1].trigger('click')
+    await r.flush()
+    expect(r.w.svc.count('webim/Message_Box/agreeFriend') + r.w.svc.count('webim/Message_Box/refuseFriend')).toBe(1)
   })
 
   it('a refused answer shows the service\'s text and keeps the count', async () => {

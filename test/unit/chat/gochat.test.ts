@@ -30,8 +30,9 @@ describe('gochat', () => {
     expect(wld.route()).toBe('pages/test/home')
   })
 
-  it('otherwise the chat opens with the reply as partner and the partner has an entry', async () => {
+  it('otherwise the chat opens with the reply as partner and the partner has an entry, the partner\'s fields alone', async () => {
     const wld = await world()
+    wld.w.svc.answer(BY_ID, { body: { code: 1, msg: '', data: { ...partner(7), mobile: '13800000001', token: 'his', score: '9' } } })
     expect(await gochat(7, { token: 'tok-1', id: 1 })).toBe(true)
     await wld.flush()
     expect(wld.w.svc.callsTo(BY_ID)[0].fields).toEqual({ id: '7', token: 'tok-1' })

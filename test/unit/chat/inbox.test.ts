@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { finishLogout } from '@/common/signIn'
+import Chat from '@/pages/chat/chat.vue'
 import List from '@/pages/chat/list.vue'
 import { msg } from '../im/fakes'
 import { closeWorld, openWorld, warmToast } from './world'
@@ -36,26 +38,42 @@ describe('the conversation tab', () => {
     expect(t.find('[data-test=empty]').exists()).toBe(false)
   })
 
-  it('a tap opens the chat with the entry as partner, the entry untouched', async () => {
-    const t = await open({ chatList: [entry(7, { unread: 2 })] })
+  it('a tap opens the chat with the entry\'s partner, the entry untouched', async () => {
+    const t = await open({ chatList: [entry(7, { unread: 2, status: 'online' })] })
     await t.find('[data-test=entry-chat]').trigger('click')
     await t.flush()
     expect(t.route()).toBe('pages/chat/chat')
-    expect(JSON.parse(t.query().params)).toEqual(entry(7, { unread: 2 }))
+    expect(JSON.parse(t.query().params)).toEqual({ id: 7, username: 'user7', avatar: '', status: 'online' })
   })
 
-  it('rereads the list 1000 ms after a chat frame, when the store has stored it', async () => {
+  it('a chat frame shows as soon as the store has stored it, and stays after the 1000 ms reread', async () => {
     const t = await open({ chatList: [entry(7)] })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     // Shown again: still one listener.
     await t.fire('show')
     t.w.frame({ type: 'chatMessage', data: msg(7, { content: '新消息' }) })
     await t.flush()
-    expect(t.find('[data-test=preview]').text()).toBe('last of 7')
+    expect(t.find('[data-test=preview]').text()).toBe('新消息')
     await vi.advanceTimersByTimeAsync(1000)
     await t.flush()
-    expect(t.find('[data-test=preview]').text()).toBe('新消息')
+    expect(t.findAll('[data-test=preview]').map((p) => p.text())).toEqual(['新消息'])
     expect(t.find('[data-test=count]').text()).toBe('1')
+  })
+
+  it('offline messages at a reconnection show at once, the count with them', async () => {
+    const t = await open({ chatList: [entry(7)] })
+    t.w.socket().serverClose(1006)
+    t.w.svc.answer('webim/Friends_Message/offline', { body: { code: 0, data: [msg(7, { content: '离线1' }), msg(7, { content: '离线2' })] } })
+    await t.w.connect('c2')
+    await t.flush()
+    expect(t.find('[data-test=preview]').text()).toBe('离线2')
+    expect(t.find('[data-test=count]').text()).toBe('2')
+  })
+
+  it('a stored entry with fields of other types still shows, with every other entry', async () => {
+    const t = await open({ chatList: [entry(7, { avatar: 123, username: 5 }), null, entry(9)] })
+    expect(t.findAll('[data-test=entry-chat]')).toHaveLength(2)
+    expect(t.findAll('[data-test=name]').map((n) => n.text())).toEqual(['5', 'user9'])
   })
 
   it('the request entry follows the count; a "getMsgboxNum" frame brings it', async () => {
@@ -94,5 +112,20 @@ describe('the conversation tab', () => {
   it('a visitor is sent to log in', async () => {
     const v = await open({ isCanUse: false }, null)
     expect(v.route()).toBe('pages/login/login')
+  })
+
+  it('after a logout no page of the former user is mounted: neither the tab nor a chat', async () => {
+    const t = await openWorld({ 'pages/chat/list': List, 'pages/chat/chat': Chat }, '/pages/chat/list', {
+      storage: { chatList: [entry(7, { newMessage: '秘密预览' })], chatHistoryList: [{ id: 7, list: [msg(7, { content: '秘密内容' })] }] },
+    })
+    await t.find('[data-test=entry-chat]').trigger('click')
+    await t.flush()
+    expect(t.route()).toBe('pages/chat/chat')
+    expect(t.wrapper.html()).toContain('秘密内容')
+    expect(t.wrapper.html()).toContain('秘密预览')
+    await finishLogout()
+    await t.flush()
+    expect(t.stack.mounted().map((p) => p.route)).toEqual(['pages/test/home', 'pages/login/login'])
+    expect(t.wrapper.html()).not.toContain('秘密')
   })
 })

@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { BASE_URL_IMG } from '@/config'
 import { EMOJI_PAGES, isWebAddress, replaceEmoji } from '@/common/emoji'
-import {
-  buildEnvelope,
-  itemsToRows,
-  parseRecord,
-  picLimitPx,
-  setPicSize,
-  sliceHistory,
-  sliceStart,
-  timeText,
-} from '@/components/chat/chatModel'
+import { parseRecord, picLimitPx, setPicSize, timeText } from '@/components/chat/chatModel'
+import { itemsToRows, sliceHistory, sliceStart } from '@/components/chat/chatHistory'
+import { buildEnvelope } from '@/components/chat/chatSend'
 import { systemMessageRoute, type SystemMessage } from '@/components/chat/systemMessage'
 
 const online = (file: string) => `${BASE_URL_IMG}/static/img/emoji_online/${file}`
@@ -86,7 +79,7 @@ describe('history in slices', () => {
     expect(slices.flat()).toEqual(items(n))
   })
 
-  it('rows take their place in the whole history as id; an item without type is text', () => {
+  it('rows take the ids they are given, counting up; an item without type is text', () => {
     const list = [
       { id: 1, content: 'a', timestamp: 5 },
       { id: 2, content: 'http://x/a.png', messageType: 'img', username: 'u', avatar: '/a.png' },

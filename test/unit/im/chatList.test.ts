@@ -84,7 +84,7 @@ describe('a message received (getChatList)', () => {
     ])
     const m = msg(9, { content: 'new' })
     await useStore().getChatList(m)
-    expect(buckets()[1].list.at(-1)).toBe(m)
+    expect(buckets()[1].list.at(-1)).toEqual(m)
     expect(buckets()[0].list).toEqual([])
     expect(w.svc.count(HISTORY)).toBe(0)
   })
@@ -110,8 +110,9 @@ describe('the history (getMessageHistory)', () => {
     setStorageSync('chatHistoryList', [{ id: 1, list: [] }])
     const heard: number[] = []
     $on('onSocketHistoryList', () => heard.push(buckets().length))
+    const server = msg(2, { content: 'server' })
     const m = msg(2, { content: 'why' })
-    w.svc.answer(HISTORY, { body: history(msg(2, { content: 'server' })) })
+    w.svc.answer(HISTORY, { body: history(server) })
     await expect(useStore().getMessageHistory(m)).resolves.toBe(1)
     expect(buckets()[1]).toEqual({ id: 2, list: [expect.objectContaining({ content: 'server' }), m] })
     expect(heard).toEqual([2])
@@ -138,7 +139,7 @@ describe('the history (getMessageHistory)', () => {
     w.svc.answer(HISTORY, 'hold')
     const store = useStore()
     const partner = { id: 4, username: 'd', avatar: '' }
-    const own = { id: 4, mineid: 1, content: 'sent meanwhile', messageType: 'text', timestamp: 9 }
+    const own = { id: 4, mineid: 1, content: 'sent meanwhile', messageType: 'text', timestamp: Date.now() }
     const first = store.getMessageHistory(partner)
     const second = store.getMessageHistory(own)
     await settle()

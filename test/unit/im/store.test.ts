@@ -200,13 +200,7 @@ describe('requests, friends and system messages', () => {
         ],
       },
     })
-    const store = useStore()
-    const dispatched: string[] = []
-    store.$onAction(({ name, args }) => {
-      if (name === 'getChatList') dispatched.push((args[0] as { content: string }).content)
-    })
     await loggedIn()
-    expect(dispatched).toEqual(['a', 'b', 'c'])
     expect(getStorageSync('chatList')).toMatchObject([
       { id: 7, unread: 2, content: 'c', newMessage: 'c' },
       { id: 8, unread: 1, newMessage: '图片' },

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Backoff, HEARTBEAT_MS, Webim, type WebimActions } from '@/common/Webim'
+import { watchEffect } from 'vue'
+import { Backoff, HEARTBEAT_MS, ImFailure, parseFrame, Webim, type WebimActions } from '@/common/Webim'
+import { REQUEST_TIMEOUT } from '@/config'
 import { $off, $on } from '@/runtime/bus'
 import { imWorld, msg, settle, type ImWorld } from './fakes'
 
@@ -147,6 +149,30 @@ describe('reconnection', () => {
     expect(w.sockets).toHaveLength(n + 2)
   })
 
+  it('a connection the service named with "init" and then lost goes again at once, the next ones after the base delay', async () => {
+    await started()
+    w.socket().serverOpen()
+    w.socket().serverMessage(JSON.stringify({ type: 'init', client_id: 'c' }))
+    w.socket().serverClose(1006)
+    expect(w.sockets).toHaveLength(2)
+    for (let i = 0; i < 6; i++) {
+      const n = w.sockets.length
+      w.socket().serverOpen()
+      w.socket().serverMessage(JSON.stringify({ type: 'init', client_id: 'c' + i }))
+      w.socket().serverClose(1006)
+      await vi.advanceTimersByTimeAsync(999)
+      expect(w.sockets).toHaveLength(n)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(w.sockets).toHaveLength(n + 1)
+    }
+    // Attempts that fail to open still back off from there.
+    w.socket().serverClose(1006)
+    await vi.advanceTimersByTimeAsync(1999)
+    const n = w.sockets.length
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.sockets).toHaveLength(n + 1)
+  })
+
   it('goes at once when the network comes back instead of waiting out the backoff', async () => {
     await started()
     for (let i = 0; i < 4; i++) {
@@ -233,14 +259,83 @@ describe('frames', () => {
     expect(events.filter((e) => e === 'init')).toHaveLength(2)
   })
 
-  it('a request without a reply never completes; one with an error status completes with it', async () => {
+  type Call = [string, string, (c: Webim) => Promise<unknown>]
+  it.each<Call>([
+    ['find', 'webim/Friends/find', (c) => c.find({ params: '138' })],
+    ['applyFirend', 'webim/Message_Box/applyFirend', (c) => c.applyFirend({ params: { id: 2, message: '' } })],
+    ['getFriendList', 'webim/friends/index', (c) => c.getFriendList()],
+    ['getMsgbooxNum', 'webim/Message_Box/getMsgboxNum', (c) => c.getMsgbooxNum()],
+    ['getMsgboox', 'webim/Message_Box/getMsgboox', (c) => c.getMsgboox()],
+    ['agreeFriend', 'webim/Message_Box/agreeFriend', (c) => c.agreeFriend({ params: { id: 3, groupId: 1 } })],
+    ['agreeRefuse', 'webim/Message_Box/refuseFriend', (c) => c.agreeRefuse({ params: { id: 3, groupId: 1 } })],
+    ['messageHistory', 'webim/Friends_Message/messageHistory', (c) => c.messageHistory(7)],
+    ['messageOffline', 'webim/Friends_Message/offline', (c) => c.messageOffline()],
+    ['sendMsg', 'webim/Friends_Message/appadd', (c) => c.sendMsg({ params: '{}' })],
+  ])('%s on a transport that never answers settles by the request time-out', async (_name, path, call) => {
+    const c = await started()
+    w.svc.answer(path, 'hold')
+    const out: unknown[] = []
+    call(c).then(
+      (r) => out.push(r),
+      (e: unknown) => out.push(e),
+    )
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT - 1)
+    expect(out).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(out).toEqual([expect.any(ImFailure)])
+    expect((out[0] as ImFailure).path).toBe(path)
+    c.close()
+  })
+
+  it('a refused connection rejects at once; an error status completes with the reply', async () => {
     const c = await started()
     w.svc.answer('webim/friends/index', 'fail')
     w.svc.answer('webim/Message_Box/getMsgboox', { status: 500, body: 'oops' })
-    const done: string[] = []
-    void c.getFriendList().then(() => done.push('friends'))
-    void c.getMsgboox().then((r) => done.push('requests:' + r.statusCode))
-    await vi.advanceTimersByTimeAsync(120000)
-    expect(done).toEqual(['requests:500'])
+    await expect(c.getFriendList()).rejects.toBeInstanceOf(ImFailure)
+    await expect(c.getMsgboox()).resolves.toMatchObject({ statusCode: 500 })
+  })
+})
+
+describe('state', () => {
+  it('is reactive: an effect that reads it follows the connection', async () => {
+    const c = client()
+    const seen: string[] = []
+    const stop = watchEffect(() => void seen.push(c.state), { flush: 'sync' })
+    await settle()
+    w.socket().serverOpen()
+    c.close()
+    stop()
+    expect(seen).toEqual(['starting', 'connecting', 'open', 'closed'])
+  })
+})
+
+describe('frames read once', () => {
+  it.each([
+    ['avatar of another type is read as text', { id: 7, avatar: 123, content: 'hi', messageType: 'text', timestamp: 5 }, { id: 7, avatar: '123', username: '', content: 'hi', messageType: 'text', timestamp: 5 }],
+    ['a numeric content is text', { id: '7', content: 42, timestamp: '9' }, { id: '7', avatar: '', username: '', content: '42', messageType: 'text', timestamp: 9 }],
+    ['an object username is empty', { id: 7, username: { x: 1 }, content: 'a', timestamp: 1 }, { id: 7, username: '', avatar: '', content: 'a', messageType: 'text', timestamp: 1 }],
+  ])('"chatMessage": %s', (_case, data, expected) => {
+    expect(parseFrame(JSON.stringify({ type: 'chatMessage', data }))).toEqual({ type: 'chatMessage', data: expected })
+  })
+
+  it.each([
+    ['no sender', { content: 'a' }],
+    ['an object as sender', { id: { a: 1 }, content: 'a' }],
+    ['an empty sender', { id: '', content: 'a' }],
+    ['no content', { id: 7 }],
+    ['a list as content', { id: 7, content: ['a'] }],
+    ['no data', undefined],
+  ])('"chatMessage" with %s is dropped, its content not logged', (_case, data) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(parseFrame(JSON.stringify({ type: 'chatMessage', data }))).toBeNull()
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('"a"')
+    warn.mockRestore()
+  })
+
+  it('other frames keep their name and fields; "init" and "getMsgboxNum" read their fields as their types', () => {
+    expect(parseFrame('{"type":"notice","x":1}')).toEqual({ type: 'other', name: 'notice', fields: { type: 'notice', x: 1 } })
+    expect(parseFrame('{"type":"init","client_id":12}')).toEqual({ type: 'init', client_id: '12' })
+    expect(parseFrame('{"type":"getMsgboxNum","data":{"total":"3"}}')).toEqual({ type: 'getMsgboxNum', data: { total: 3 } })
   })
 })

@@ -392,7 +392,7 @@ describe('arrays written by element', () => {
     setActivePinia(createPinia())
     const store = useUserStore()
     const puts = recordPuts()
-    await store.getChatList(message(10_002, { content: 'new', timestamp: 2 }))
+    await store.getChatList(message(10_002, { content: 'new', timestamp: 2_000_000_000_000 }))
     await store.updateUserInfo(message(10_001, { username: 'renamed', avatar: '/b.png' }))
     await flushStorage()
     const expected = structuredClone(held())
