@@ -24,7 +24,7 @@ async function openList(houses: EstateHouseCard[][], query: Record<string, strin
 
 describe('the houses of one estate', () => {
   it('asks its estate by name, shows the header, and a house without pictures shows "/static/no.png"', async () => {
-    const p = await openList([[estateHouse(1), estateHouse(2, { house_images: [] }), estateHouse(3, { house_room: '0' })]], { name: '阳光&花园#2', type: '1' })
+    const p = await openList([[estateHouse(1), estateHouse(2, { house_images: [] }), estateHouse(3, { house_room: '0' as never })]], { name: '阳光&花园#2', type: '1' })
     expect(api.callsTo(LIST)[0].data).toEqual({ type: '1', name: '阳光&花园#2', page: 1, token: 'tok-1' })
     expect(p.all('[data-test=estate-title]')[0].textContent).toBe('阳光&花园#2')
     expect(p.card(2)!.querySelector('img')!.getAttribute('src')).toBe('/static/no.png')
