@@ -8,6 +8,7 @@ import { launch } from '../test/e2e/browser'
 import { calculatorChunk, longArticleOpen, periodPopupOpen, repeat, type Timed } from './lib/articles'
 import { chatOpen, chatPageBuilt, type ChatOpen } from './lib/chat'
 import { estateRun, seedEstate, type EstateRun } from './lib/estate'
+import { contractRun, type ContractBench } from './lib/contract'
 import { APP, coldStarts, FLOOR, RETURNING } from './lib/coldStart'
 import { CHAT_RUNS, COLD_RUNS, HEAP_RUNS, PATHS } from './lib/env'
 import { firstScreen, type FirstScreen } from './lib/firstScreen'
@@ -18,6 +19,7 @@ import { runStoreScript, type StoreResult } from './lib/storeRow'
 import { formatTable, kB, ms, verdict, type Row } from './lib/table'
 
 const CPU_SLOWDOWN = 4
+const CONTRACT_RUNS = 3
 const started = Date.now()
 const log = (s: string) => console.error(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${s}`)
 
@@ -65,11 +67,19 @@ async function measureInBrowser() {
     const article4 = await repeat(CHAT_RUNS, () => longArticleOpen(browser, CPU_SLOWDOWN))
     const popup4 = await repeat(CHAT_RUNS, () => periodPopupOpen(browser, CPU_SLOWDOWN))
     const calcChunk = await calculatorChunk(browser)
+    log(`landlord's contract form, 150 fields, ${CPU_SLOWDOWN}x`)
+    const contract: ContractBench[] = []
+    for (let i = 0; i < CONTRACT_RUNS; i++) {
+      const r = await contractRun(browser, CPU_SLOWDOWN)
+      contract.push(r)
+      if ('na' in r) break
+      log(`  form #${i + 1}: drawn ${r.drawn.toFixed(0)} ms, pad ${r.padReady.toFixed(0)} ms`)
+    }
     log(`an estate of 100 houses at ${CPU_SLOWDOWN}x, ${CHAT_RUNS} runs`)
     await seedEstate()
     const estate4: EstateRun[] = []
     for (let i = 0; i < CHAT_RUNS; i++) estate4.push(await estateRun(browser, CPU_SLOWDOWN))
-    return { browserVersion: browser.version(), full, cold, chat1, chat4, article4, popup4, calcChunk, estate4 }
+    return { browserVersion: browser.version(), full, cold, chat1, chat4, article4, popup4, calcChunk, contract, estate4 }
   } finally {
     await browser.close()
     await servers.close()
@@ -111,6 +121,26 @@ function estateRows(runs: EstateRun[]): Row[] {
   return [
     { measure: label, result: `${spread(ok.flatMap((r) => r.pages), ms)}, ${ok.length} x 9 reaches`, target: '(reported)', verdict: '-' },
     { measure: shiftLabel, result: `${median(cls).toFixed(3)} (${max(cls).toFixed(3)})`, target: '(reported)', verdict: '-' },
+  ]
+}
+
+function contractRows(runs: ContractBench[]): Row[] {
+  const na = runs.find((r): r is { na: string } => 'na' in r)
+  const labels = [
+    `landlord form, 150 fields, ${CPU_SLOWDOWN}x: reply to drawn (open to drawn), median`,
+    `landlord form, keystroke shown in its twin field, ${CPU_SLOWDOWN}x, median (max)`,
+    `signature box tap to pad taking strokes, ${CPU_SLOWDOWN}x, median`,
+    'signature pad chunks, gzip -9 (raw)',
+  ]
+  if (na || !runs.length) return labels.map((measure) => ({ measure, result: `n/a (${na?.na ?? 'not run'})`, target: '(reported)', verdict: 'n/a' }))
+  const ok = runs as Array<Exclude<ContractBench, { na: string }>>
+  const keys = ok.flatMap((r) => r.keystroke)
+  const chunks = ok[0].padChunks
+  return [
+    { measure: labels[0], result: `${ms(median(ok.map((r) => r.replyToDrawn)))} (${ms(median(ok.map((r) => r.drawn)))})`, target: '(reported)', verdict: '-' },
+    { measure: labels[1], result: `${ms(median(keys))} (${ms(max(keys))})`, target: '(reported)', verdict: '-' },
+    { measure: labels[2], result: spread(ok.map((r) => r.padReady), ms), target: '(reported)', verdict: '-' },
+    { measure: labels[3], result: `${kB(chunks.gzip)} (${kB(chunks.raw)}), ${chunks.files.length} files`, target: '(reported)', verdict: '-' },
   ]
 }
 
@@ -213,6 +243,7 @@ async function main() {
     },
     ...estateRows(m.estate4),
     storeRow(store),
+    ...contractRows(m.contract),
     {
       measure: 'JS heap after the first screen, after GC',
       result: `${MB(heapApp)} (floor ${MB(heapFloor)})`,
@@ -248,6 +279,7 @@ async function main() {
         chat: { x1: m.chat1, x4: m.chat4 },
         articles: { article4: m.article4, popup4: m.popup4, calculatorChunk: m.calcChunk },
         estate: m.estate4,
+        contract: m.contract,
         store,
       },
       null,

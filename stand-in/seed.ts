@@ -1,4 +1,5 @@
 // The sample data set. Everything the stand-in starts with, and returns to on reset, is made here.
+import { contractSeed, withContracts, type ContractSeed } from './seed/contracts'
 import { articlesSeed, hotNews, type ArticlesSeed } from './seed/articles'
 import { houseSeed, landlordUsers, type HouseSeed } from './seed/houses'
 import { ESTATE_SIGNING_STATES, manageSeed, type ManageSeed } from './seed/manage'
@@ -27,7 +28,7 @@ export interface SeedUser {
 }
 
 /** The data set. Later controllers add their collections here (houses, regions, contracts, messages ...). */
-export interface Seed extends HouseSeed, ArticlesSeed, ManageSeed {
+export interface Seed extends HouseSeed, ArticlesSeed, ContractSeed, ManageSeed {
   users: SeedUser[]
   /** The front page of "index/index": slides, menu entries, ad pictures and hot news. */
   home: HomeSeed
@@ -80,7 +81,7 @@ function user(fields: Partial<SeedUser> & Pick<SeedUser, 'id' | 'mobile' | 'toke
 
 /** Fresh seed data; every call builds new objects, so changing one never reaches the next. */
 export function makeSeed(): Seed {
-  return {
+  return withContracts({
     users: [
       user({
         id: 1,
@@ -128,8 +129,9 @@ export function makeSeed(): Seed {
     ...chatPagesSeed(),
     ...accountSeed(),
     ...articlesSeed(),
+    ...contractSeed(),
     ...manageSeed(),
-  }
+  })
 }
 
 export interface HomeSeed {

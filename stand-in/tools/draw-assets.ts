@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { crc32, deflateSync } from 'node:zlib'
+import { textPdf } from '../pdf'
 
 type Rgba = [number, number, number, number]
 type Painter = (x: number, y: number) => Rgba
@@ -190,31 +191,6 @@ function idCard(side: 'front' | 'back'): Painter {
 
 const ROOM_KINDS = ['living', 'bedroom', 'kitchen', 'bath'] as const
 
-/** A one-page PDF with a few lines of text in a standard font; offsets computed, not guessed. */
-export function samplePdf(lines: string[]): Buffer {
-  const esc = (s: string) => s.replace(/[\\()]/g, (c) => '\\' + c)
-  const text = lines.map((l, i) => (i === 0 ? `/F1 18 Tf (${esc(l)}) Tj 0 -30 Td /F1 11 Tf` : `(${esc(l)}) Tj 0 -18 Td`)).join('\n')
-  const stream = `BT\n72 770 Td\n${text}\nET\n`
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}endstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ]
-  let out = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(out, 'latin1'))
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`
-  })
-  const xref = Buffer.byteLength(out, 'latin1')
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
-  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(out, 'latin1')
-}
-
 /** The entrust landing: a tall poster, sky to ground, with a large house and a key over a shield. */
 function entrustLanding(w: number, h: number): Painter {
   const top = hex('#133d96')
@@ -247,7 +223,7 @@ write('uploads/sample/house-2.png', png(480, 360, house('#ffe0b2', '#e0e0e0', '#
 write('uploads/sample/house-3.png', png(480, 360, house('#d1c4e9', '#fff8e1', '#2e7d32')))
 write('uploads/sample/banner-1.png', png(750, 320, banner('#133d96', '#ffca28')))
 write('uploads/sample/banner-2.png', png(750, 320, banner('#00897b', '#ffffff')))
-write('uploads/sample/contract.pdf', samplePdf([
+write('uploads/sample/contract.pdf', textPdf([
   'Zorvane sample rental contract',
   'Landlord: sample landlord, mobile 13800000001',
   'Tenant: sample tenant, mobile 13800000002',

@@ -1,4 +1,5 @@
 import type { QueryInput } from '@/runtime/query'
+import type { SigningState } from '@/types/contract'
 
 /** An item of "house/getMessageList". */
 export interface SystemMessage {
@@ -17,12 +18,7 @@ export interface SystemMessage {
   createtime: string
 }
 
-/** What "house/getBqContract" says of a house. */
-export interface SigningState {
-  is_bq_contract?: number | string
-  contract_tem_id?: number | string
-  zk_see_contract?: string
-}
+export type { SigningState } from '@/types/contract'
 
 export interface NoticeRoute {
   /** Below "/pages/". */

@@ -7,6 +7,8 @@ export interface SignatureOptions {
   penColor?: string
   /** Default white; the exported picture carries it. */
   backgroundColor?: string
+  /** One even stroke width in CSS pixels; default the library's pressure-like width (1 to 5). */
+  lineWidth?: number
 }
 
 export interface SignatureHandle {
@@ -62,9 +64,12 @@ export function createBrowserSignature(
       const ready = load().then((Pad) => {
         if (destroyed) return
         // The pad sets touch-action none on the canvas, so the page does not scroll while signing.
+        // The library draws each point as a disc of radius `width`: half the stroke's width.
+        const half = o.lineWidth ? o.lineWidth / 2 : undefined
         pad = new Pad(canvas, {
           penColor: o.penColor ?? 'black',
           backgroundColor: o.backgroundColor ?? '#ffffff',
+          ...(half ? { minWidth: half, maxWidth: half, dotSize: half } : {}),
         })
         fit()
         if (typeof win.ResizeObserver === 'function') {

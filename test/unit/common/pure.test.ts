@@ -24,7 +24,11 @@ describe('checkMobile', () => {
 describe('getImg', () => {
   it.each<[ImgVariant, string, string]>([
     ['plain', '/uploads/a.png', BASE_URL + '/uploads/a.png'],
-    ['plain', 'http://x/a.png', BASE_URL + 'http://x/a.png'],
+    ['plain', 'http://x/a.png', '/static/no.png'],
+    ['plain', '@evil.example/x.png', '/static/no.png'],
+    ['plain', '//evil.example/x.png', '/static/no.png'],
+    ['plain', '/\\evil.example/x.png', '/static/no.png'],
+    ['plain', '', '/static/no.png'],
     ['local', 'http://x/a.png', 'http://x/a.png'],
     ['local', 'file:///tmp/a.png', 'file:///tmp/a.png'],
     ['local', 'wxfile://a.png', 'wxfile://a.png'],
@@ -36,6 +40,7 @@ describe('getImg', () => {
     ['avatar', '/uploads/a.png', BASE_URL + '/uploads/a.png'],
     ['house', '', '/static/no.png'],
     ['house', '/uploads/h.png', BASE_URL + '/uploads/h.png'],
+    ['house', 'uploads/h.png', '/static/no.png'],
   ])('%s of %j', (variant, path, want) => expect(getImg(path, variant)).toBe(want))
 })
 

@@ -315,6 +315,13 @@ describe('map view and signature canvas', () => {
     expect([canvas.width, made[0].off]).toEqual([640, true])
   })
 
+  it('signature: one even line width is the library\'s radius at both ends of its range', async () => {
+    const { Pad, made } = stubPad()
+    const { canvas } = sizedCanvas(300, 200)
+    await createBrowserSignature(async () => Pad).create(canvas, { lineWidth: 5 }).ready
+    expect(made[0].options).toEqual({ penColor: 'black', backgroundColor: '#ffffff', minWidth: 2.5, maxWidth: 2.5, dotSize: 2.5 })
+  })
+
   it('signature: exports a PNG temp file, and rejects when the canvas gives no picture', async () => {
     const { Pad } = stubPad()
     const { canvas } = sizedCanvas(300, 200)

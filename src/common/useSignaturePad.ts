@@ -1,0 +1,71 @@
+import { onBeforeUnmount, reactive, ref, type Ref } from 'vue'
+import { device, type SignatureHandle } from '@/runtime/device'
+import { exposePageData, usePage } from '@/runtime/lifecycle'
+import { getCurrentPages, navigateBack } from '@/runtime/nav'
+import { showToast } from '@/common/helpers'
+
+/** What the signature pad writes into the page that opened it. */
+export interface SignatureSlot extends Record<string, unknown> {
+  /** Local path of the signature picture; empty until one is handed back. */
+  canvas: string
+  statusSing: boolean
+}
+
+/** Exposes a page's signature slot, so that the pad opened above it can hand the picture back. */
+export function useSignatureSlot(canvas = ''): SignatureSlot {
+  return exposePageData(reactive<SignatureSlot>({ canvas, statusSing: false }))
+}
+
+export const PAD_STYLE = { penColor: 'black', backgroundColor: '#ffffff', lineWidth: 5 } as const
+
+/**
+ * The signing surface of the pad page: one canvas of the signature service, erased by `clear`,
+ * exported and handed back by `close`.
+ */
+export function useSignaturePad(el: Ref<HTMLCanvasElement | null>) {
+  const page = usePage()
+  let handle: SignatureHandle | null = null
+  // One hand-back per visit: a second tap must not step back a second page.
+  const state = ref<'drawing' | 'exporting' | 'done'>('drawing')
+
+  function initCanvas() {
+    if (handle || !el.value) return
+    handle = device.signature.create(el.value, PAD_STYLE)
+  }
+
+  function clear() {
+    handle?.clear()
+  }
+
+  async function close() {
+    if (state.value !== 'drawing' || !handle) return
+    const pages = getCurrentPages()
+    const below = pages[pages.findIndex((p) => p.id === page.id) - 1]
+    // Opened by its address: there is no form to hand the picture to.
+    if (!below) return
+    if (handle.isEmpty()) {
+      showToast('请签名')
+      return
+    }
+    state.value = 'exporting'
+    let path: string
+    try {
+      path = await handle.toTempFile()
+    } catch {
+      // The pad stays as it is and may be tried again.
+      state.value = 'drawing'
+      return
+    }
+    state.value = 'done'
+    below.data.canvas = path
+    below.data.statusSing = true
+    await navigateBack()
+  }
+
+  onBeforeUnmount(() => {
+    handle?.destroy()
+    handle = null
+  })
+
+  return { initCanvas, clear, close, state }
+}

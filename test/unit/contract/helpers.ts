@@ -1,0 +1,65 @@
+// Shared set-up of the contract page tests: the routes these pages open and a logged-in landlord.
+import type { Component } from 'vue'
+import { getApp } from '@/App'
+import { navigateTo } from '@/runtime/nav'
+import { setStorageSync } from '@/runtime/storage'
+import type { CurrentUser } from '@/types'
+import { open, settle } from '../signin/fixtures'
+
+export { fake, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
+export { api, ok, refused } from '../signin/fakeApi'
+
+export const CONTRACT_ROUTES = [
+  { path: 'pages/manage/manage', tabIndex: 2 },
+  { path: 'pages/chat/list', tabIndex: 1 },
+  { path: 'pages/manage/contract/list' },
+  { path: 'pages/manage/contract/initiator' },
+  { path: 'pages/manage/contract/supplementOwner' },
+  { path: 'pages/manage/contract/share' },
+  { path: 'pages/manage/contract/sign' },
+  { path: 'pages/manage/contract/supplementTenant' },
+  { path: 'pages/test/below' },
+]
+
+export const landlord = (o: Partial<CurrentUser> = {}): CurrentUser => ({ id: 1, token: 'tok-1', nickname: '王房东', mobile: '13800000001', ...o })
+
+export function loggedIn(record: CurrentUser = landlord()): CurrentUser {
+  setStorageSync('userInfo', structuredClone(record))
+  setStorageSync('isCanUse', true)
+  setStorageSync('isAgree', true)
+  getApp().globalData.userInfo = record
+  return record
+}
+
+/** Opens `component` at `url` on top of a blank page, with the contract routes as placeholders (its own aside). */
+export async function openOver(component: Component, url: string) {
+  const own = url.replace(/^\//, '').split('?')[0]
+  const p = await open({ render: () => null }, '/pages/test/below', {
+    routes: [
+      ...CONTRACT_ROUTES.filter((r) => r.path !== own && r.path !== 'pages/test/below'),
+      { path: own, load: async () => ({ default: component }) },
+    ],
+  })
+  await navigateTo({ url: url.startsWith('/') ? url : '/' + url })
+  await settle()
+  const top = p.stack.top()!
+  return { ...p, page: top }
+}
+
+/** The section of the page on top. */
+export const sectionOf = (route: string) => document.querySelector<HTMLElement>(`section[data-route="${route}"]`)!
+
+/** The visible text of a control, its icon-font glyphs left out. */
+export function label(el: Element): string {
+  const copy = el.cloneNode(true) as Element
+  copy.querySelectorAll('.iconfont').forEach((g) => g.remove())
+  return copy.textContent?.trim() ?? ''
+}
+
+export function buttonNamed(route: string, name: string): HTMLButtonElement {
+  const b = [...sectionOf(route).querySelectorAll('button')].find((x) => label(x) === name)
+  if (!b) throw new Error(`no button ${name} on ${route}`)
+  return b as HTMLButtonElement
+}
+
+export const buttonTexts = (root: Element) => [...root.querySelectorAll('button')].map(label)

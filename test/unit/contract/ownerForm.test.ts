@@ -1,0 +1,255 @@
+import { describe, expect, it, vi } from 'vitest'
+import Owner from '@/pages/manage/contract/supplementOwner.vue'
+import type { UploadOptions } from '@/runtime/http'
+import { installPickerAnswer } from '@/runtime/picker'
+import type { ContractField, ContractForm } from '@/types/contract'
+import { api, buttonNamed, fake, label, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
+
+/** Uploads wait until the test answers them. */
+const uploads = vi.hoisted(() => ({
+  calls: [] as Array<{ o: UploadOptions; answer: (url: string | null) => void }>,
+}))
+
+vi.mock('@/runtime/http', async (orig) => ({
+  ...(await import('../signin/fakeApi')).mockHttp(await orig()),
+  uploadFile: (o: UploadOptions) =>
+    new Promise((resolve, reject) => {
+      uploads.calls.push({
+        o,
+        answer: (url) =>
+          url === null
+            ? reject(new Error('no reply (test)'))
+            : resolve({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '上传成功', data: { url, fullurl: 'http://x' + url } }) }),
+      })
+    }),
+}))
+
+useSignInFixtures()
+
+const ROUTE = 'pages/manage/contract/supplementOwner'
+const f = (data_name: string, data_type: number | string, o: Partial<ContractField> = {}): ContractField => ({
+  data_name,
+  data_type,
+  data_value: [''],
+  old_data: '',
+  default_data: [],
+  data_is_hidden: 0,
+  data_ss_type: 0,
+  ...o,
+})
+
+const FIELDS = (): ContractField[] => [
+  f('出租方', 1),
+  f('月租金', 7, { old_data: '0' }),
+  f('押金', 7, { data_ss_type: 2, old_data: 0 }),
+  f('租期开始', 3),
+  f('付款方式', 5, { data_ss_type: 2, default_data: ['押一付一', '押一付三'] }),
+  f('房屋用途', 5, { data_ss_type: 1 }),
+  f('乙方承担费用', 6, { data_value: [], default_data: ['水费', '电费', '燃气费'] }),
+  f('合同编号', 1, { data_is_hidden: 1 }),
+  f('甲方签名', 4, { data_ss_type: 1 }),
+  f('甲方签章', 4, { data_ss_type: 2 }),
+]
+const form = (fields = FIELDS()): ContractForm => ({ tem_id: 1, title: '标准版', post_data: fields, zk_post_data: [{ zk_data_name: '乙方', zk_data_type: 1, zk_data_value: [''] }] })
+
+async function openForm(o: { form?: ContractForm | null; saved?: unknown; query?: string } = {}) {
+  uploads.calls.length = 0
+  loggedIn()
+  installPickerAnswer(null)
+  api.answer('house/getContractInfo', ok(o.form === undefined ? form() : o.form))
+  api.answer('house/updateContractInfo', o.saved === undefined ? refused('暂无合同信息') : ok({ post_data: o.saved }))
+  api.answer('house/comContract', ok(null, '提交成功'))
+  return openOver(Owner, '/' + ROUTE + (o.query ?? '?house_id=12&contract_id=1&file=/uploads/c.pdf&title=标准版'))
+}
+
+const block = (which: 'owner' | 'config') => sectionOf(ROUTE).querySelector<HTMLElement>(`[data-test=${which}]`)!
+const rowLabels = (which: 'owner' | 'config') =>
+  [...block(which).querySelectorAll('[data-test=field-row]')].map((r) => label(r.querySelector('span, p')!))
+const input = (which: 'owner' | 'config', name: string) => block(which).querySelector<HTMLInputElement>(`input[aria-label="${name}"]`)!
+const typeInto = async (el: HTMLInputElement, text: string) => {
+  el.value = text
+  el.dispatchEvent(new Event('input'))
+  await settle()
+}
+const sign = (path = 'blob:fake/signature-1') => {
+  const below = topOfStack()
+  below.data.canvas = path
+  below.data.statusSing = true
+}
+let topOfStack: () => { data: Record<string, unknown> }
+
+async function openAndKeep(o: Parameters<typeof openForm>[0] = {}) {
+  const p = await openForm(o)
+  topOfStack = () => p.page
+  return p
+}
+
+const fillRequired = async () => {
+  await typeInto(input('owner', '出租方'), '王房东')
+  await typeInto(input('config', '押金'), '0')
+  installPickerAnswer((r) => (r.kind === 'datePicker' ? { value: '2025-03-01' } : { value: 1 }))
+  block('owner').querySelector<HTMLElement>('button[aria-label="租期开始"]')!.click()
+  block('config').querySelector<HTMLElement>('button[aria-label="付款方式"]')!.click()
+  await settle()
+  await typeInto(input('owner', '房屋用途'), '居住')
+  block('config').querySelector<HTMLInputElement>('input[type=checkbox]')!.click()
+  await settle()
+}
+
+const submit = async () => {
+  buttonNamed(ROUTE, '提交').click()
+  await settle()
+}
+
+describe('the landlord\'s form', () => {
+  it('asks for the template\'s fields, then for the saved answers', async () => {
+    await openAndKeep()
+    expect(api.calls.map((c) => [c.path, c.data])).toEqual([
+      ['house/getContractInfo', { contract_id: '1', house_id: '12', token: 'tok-1' }],
+      ['house/updateContractInfo', { id: '12', token: 'tok-1' }],
+    ])
+  })
+
+  it('places each field under its heading, check boxes last, hidden ones nowhere', async () => {
+    await openAndKeep()
+    expect(rowLabels('owner')).toEqual(['出租方', '月租金', '租期开始', '房屋用途', '甲方签名'])
+    expect(rowLabels('config')).toEqual(['出租方', '月租金', '押金', '租期开始', '付款方式', '甲方签章', '乙方承担费用'])
+    expect(input('owner', '月租金').value).toBe('0')
+    expect(input('config', '押金').value).toBe('')
+  })
+
+  it('a field shown under both headings stays in step', async () => {
+    await openAndKeep()
+    await typeInto(input('owner', '出租方'), '王房东')
+    expect(input('config', '出租方').value).toBe('王房东')
+    await typeInto(input('config', '出租方'), '王先生')
+    expect(input('owner', '出租方').value).toBe('王先生')
+  })
+
+  it('merges the saved answers: check boxes show them checked, fields with an own answer keep it', async () => {
+    await openAndKeep({
+      saved: [{ old_data: '李四' }, { old_data: '4000' }, { old_data: '3000' }, {}, {}, {}, { old_data: ['燃气费', '水费'] }],
+    })
+    expect(input('owner', '出租方').value).toBe('李四')
+    expect(input('owner', '月租金').value).toBe('0')
+    expect(input('config', '押金').value).toBe('3000')
+    const boxes = [...block('config').querySelectorAll<HTMLInputElement>('input[type=checkbox]')]
+    expect(boxes.map((b) => b.checked)).toEqual([true, false, true])
+  })
+
+  it('a pick replaces the answer: a date as the picker gives it, one option by its text', async () => {
+    await openAndKeep()
+    installPickerAnswer((r) => (r.kind === 'datePicker' ? { value: '2025-03-01' } : { value: 1 }))
+    block('config').querySelector<HTMLElement>('button[aria-label="租期开始"]')!.click()
+    block('config').querySelector<HTMLElement>('button[aria-label="付款方式"]')!.click()
+    await settle()
+    expect(block('owner').querySelector('button[aria-label="租期开始"]')?.textContent).toContain('2025-03-01')
+    expect(block('config').querySelector('button[aria-label="付款方式"]')?.textContent).toContain('押一付三')
+  })
+
+  it('a signature box under "房东信息" opens the pad at once, one under "合同配置" after the disclaimer', async () => {
+    const p = await openAndKeep()
+    block('config').querySelector<HTMLElement>('[data-test=signature-box]')!.click()
+    await settle()
+    expect(topOf(p.stack)?.route).toBe(ROUTE)
+    expect(fake.device.callsOf('keyboard', 'hideKeyboard')).toHaveLength(1)
+    const agree = [...document.querySelectorAll<HTMLElement>('[data-test=disclaimer] button')].find((b) => b.textContent?.trim() === '同意')!
+    agree.click()
+    await settle()
+    expect(topOf(p.stack)?.route).toBe('pages/manage/contract/sign')
+    await p.stack.navigateBack()
+    block('owner').querySelector<HTMLElement>('[data-test=signature-box]')!.click()
+    await settle()
+    expect(topOf(p.stack)?.route).toBe('pages/manage/contract/sign')
+  })
+
+  it('a picture handed back shows in every signature box', async () => {
+    await openAndKeep()
+    sign()
+    await settle()
+    const pics = [...sectionOf(ROUTE).querySelectorAll('[data-test=signature-box] img')].map((i) => i.getAttribute('src'))
+    expect(pics).toEqual(['blob:fake/signature-1', 'blob:fake/signature-1'])
+  })
+})
+
+describe('"提交"', () => {
+  it.each([
+    ['the first empty field', async () => {}, '出租方不能为空'],
+    ['a check-box field without an option', async () => {
+      await fillRequired()
+      block('config').querySelector<HTMLInputElement>('input[type=checkbox]')!.click()
+      await settle()
+    }, '乙方承担费用不能为空'],
+    ['no signature, every field answered (0 and a hidden empty one included)', fillRequired, '请签名'],
+  ])('stops at %s', async (_name, arrange, toast) => {
+    await openAndKeep()
+    await arrange()
+    await submit()
+    expect(toasts()).toEqual([toast])
+    expect(uploads.calls).toEqual([])
+    expect(api.paths()).not.toContain('house/comContract')
+  })
+
+  it('a failed upload says "请签名" and sends nothing', async () => {
+    await openAndKeep()
+    await fillRequired()
+    sign()
+    await submit()
+    uploads.calls[0].answer(null)
+    await settle()
+    expect(toasts()).toEqual(['请签名'])
+    expect(api.paths()).not.toContain('house/comContract')
+  })
+
+  it('uploads the signature once, sends every field with the path in each signature field, and opens the initiator', async () => {
+    const p = await openAndKeep()
+    await fillRequired()
+    sign()
+    await submit()
+    await submit()
+    expect(uploads.calls.map((c) => [c.o.filePath, c.o.name, c.o.formData])).toEqual([['blob:fake/signature-1', 'file', { token: 'tok-1' }]])
+    uploads.calls[0].answer('/uploads/s.png')
+    await settle()
+    const calls = api.callsTo('house/comContract')
+    expect(calls).toHaveLength(1)
+    const { post_data, ...rest } = calls[0].data
+    expect(rest).toEqual({ tem_id: 1, title: '标准版', contract_id: '1', house_id: '12', token: 'tok-1' })
+    const sent = JSON.parse(String(post_data)) as ContractField[]
+    expect(sent.map((x) => x.data_value)).toEqual([
+      ['王房东'], ['0'], ['0'], ['2025-03-01'], ['押一付三'], ['居住'], ['水费'], [''], ['/uploads/s.png'], ['/uploads/s.png'],
+    ])
+    expect(sent[7]).toEqual(FIELDS()[7])
+    expect(toasts()).toEqual(['提交成功'])
+    expect(topOf(p.stack)).toEqual({
+      route: 'pages/manage/contract/initiator',
+      query: { house_id: '12', contract_id: '1', file: '/uploads/c.pdf', is_contract: 'true' },
+    })
+    expect(p.stack.getCurrentPages().map((x) => x.route)).toContain(ROUTE)
+  })
+
+  it.each([
+    ['refused', () => api.answer('house/comContract', refused('合同模板不存在')), '合同模板不存在'],
+    ['without a reply', () => api.noReply('house/comContract'), '更新失败'],
+  ])('%s: the word, and the form stays as it was', async (_name, arrange, toast) => {
+    const p = await openAndKeep()
+    await fillRequired()
+    sign()
+    arrange()
+    await submit()
+    uploads.calls[0].answer('/uploads/s.png')
+    await settle()
+    expect(toasts()).toEqual([toast])
+    expect(topOf(p.stack)?.route).toBe(ROUTE)
+    expect(input('owner', '出租方').value).toBe('王房东')
+    // A second submit may follow.
+    await submit()
+    expect(uploads.calls).toHaveLength(2)
+  })
+
+  it('a form that did not load asks only for the signature', async () => {
+    await openAndKeep({ form: null })
+    expect(rowLabels('owner')).toEqual([])
+    await submit()
+    expect(toasts()).toEqual(['请签名'])
+  })
+})
