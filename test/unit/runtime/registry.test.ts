@@ -115,6 +115,7 @@ describe('the pages that need a user', () => {
     'pages/chat/messageFriend',
     'pages/message/message',
     'pages/entrust/entrust',
+    'pages/manage/publish/publish',
   ]
 
   // The real registry with blank pages, so that no page's code runs.
