@@ -1,8 +1,12 @@
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ARTEFACTS, landlord, logIn, phone, section, tenant, topRoute, useBrowser } from './browser'
 
 const browser = useBrowser()
+
+const sample = (name: string) => fileURLToPath(new URL(`../../stand-in/public/uploads/sample/${name}.png`, import.meta.url))
+const FORM = 'pages/manage/publish/publish'
 
 const TAB = 'pages/manage/manage'
 const LIST = 'pages/manage/list'
@@ -91,6 +95,44 @@ describe('managing houses in Chromium', () => {
     await scrollToEnd(page, LIST)
     await expect.poll(() => section(page, LIST).innerText()).toContain('----我是有底线的----')
     await page.screenshot({ path: `${ARTEFACTS}/manage-estate-end.png` })
+  })
+
+  it('"发布" on an incomplete house leads to the form at its documents; once completed it goes on the shelf', async () => {
+    const { page } = await phone(browser())
+    await logIn(page, landlord.mobile)
+    await tab(page, '管理')
+    await section(page, TAB).locator('[data-test=estate] button').first().click()
+    await expect.poll(() => section(page, LIST).locator('[data-test=house]').count()).toBe(10)
+    await card(page, 4).getByRole('button', { name: '发布' }).click()
+    await expect.poll(() => page.locator('.van-dialog').innerText()).toContain('房源资料尚未完善')
+    await modalConfirm(page)
+    await expect.poll(() => topRoute(page)).toBe(FORM)
+    expect(page.url()).toContain('perfect=1')
+    const form = section(page, FORM)
+    // Scrolled so that the documents stand at the top of the page.
+    const owner = form.locator('[data-test=add-owner]')
+    await expect.poll(async () => (await owner.boundingBox())?.y ?? 9999).toBeLessThan(400)
+    await page.screenshot({ path: `${ARTEFACTS}/manage-perfect.png` })
+
+    const choose = async (trigger: ReturnType<Page['locator']>, files: string[]) => {
+      const chooser = page.waitForEvent('filechooser')
+      await trigger.click()
+      await (await chooser).setFiles(files)
+    }
+    await choose(form.locator('[data-test=group-prove] [data-test=add]'), [sample('certificate')])
+    await owner.click()
+    const popup = page.locator('[data-test=popup-owner]')
+    await choose(popup.locator('[data-test=add]'), [sample('idcard-front'), sample('idcard-back')])
+    await popup.locator('[data-test=recognise]').click()
+    await expect.poll(() => form.locator('[data-test=owner-record]').count()).toBe(1)
+    await form.locator('[data-test=submit]').click()
+    await expect.poll(() => page.locator('[data-test=status-popup] [data-test=status-text]').innerText()).toBe('修改成功')
+    await page.locator('[data-test=status-done]').click()
+    await expect.poll(() => topRoute(page)).toBe(LIST)
+    await expect.poll(() => badges(page, 4)).toEqual(['已完善'])
+    await card(page, 4).getByRole('button', { name: '发布' }).click()
+    await expect.poll(() => toast(page)).toBe('上架成功')
+    await expect.poll(() => buttons(page, 4)).toEqual(['发起签约', '下架'])
   })
 
   it('the tenant sees his leases and deletes the house he recorded', async () => {
