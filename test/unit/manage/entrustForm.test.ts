@@ -156,3 +156,38 @@ describe('the post', () => {
     expect(f.form.submitting.value).toBe(false)
   })
 })
+
+describe('the entrust page', () => {
+  const open = async () => {
+    const { default: Entrust } = await import('@/pages/entrust/entrust.vue')
+    return openManage(Entrust, '/pages/entrust/entrust')
+  }
+
+  it('opened without a token opens the login page and asks nothing', async () => {
+    const p = await open()
+    expect(topOf(p.stack)?.route).toBe('pages/login/login')
+    expect(api.calls).toEqual([])
+  })
+
+  it('takes six photos at most; a photo goes at once without asking, and the add tile comes back for one more', async () => {
+    logIn()
+    const p = await open()
+    const { fake } = await import('./fixtures')
+    let n = 0
+    fake.device.media.answerChooseImage = (o) => {
+      const paths = Array.from({ length: Math.min(4, o.count ?? 9) }, () => `blob:fake/p${++n}`)
+      return { tempFilePaths: paths, tempFiles: paths.map((path) => ({ path, size: 1 })) }
+    }
+    const add = () => p.all('[data-test=group-photos] [data-test=add]')[0]
+    await p.click(add())
+    await p.click(add())
+    expect(p.all('[data-test=group-photos] [data-test=tile]')).toHaveLength(6)
+    expect(add()).toBeUndefined()
+    await p.click(p.all('[data-test=group-photos] [data-test=remove]')[0])
+    expect(fake.modals).toEqual([])
+    expect(p.all('[data-test=group-photos] [data-test=tile]')).toHaveLength(5)
+    await p.click(add())
+    const asked = fake.device.callsOf('media', 'chooseImage').map(([o]) => (o as { count: number }).count)
+    expect(asked).toEqual([6, 2, 1])
+  })
+})
