@@ -34,28 +34,28 @@ export function useEstateHouses(query: () => { name: string; type: number | stri
     if (await confirmed('是否前往完善', '房源资料尚未完善')) await openForm(h, { perfect: 1 })
   }
 
-  /** One signing-state request at a time, so one page opens. */
+  /** One signing start at a time, so one page opens. */
   const signing = ref(false)
 
   async function getBqContract(h: EstateHouseCard) {
-    if (signing.value) return
-    signing.value = true
-    try {
-      const out = await callApi<SigningState>({ path: 'house/getBqContract', data: { house_id: h.id }, token: true })
-      if (out.kind === 'failed') return
-      const route = signingRoute(h.id, out.body?.data)
-      if (route) await routeTo(route.path, route.query)
-    } finally {
-      signing.value = false
-    }
+    const out = await callApi<SigningState>({ path: 'house/getBqContract', data: { house_id: h.id }, token: true })
+    if (out.kind === 'failed') return
+    const route = signingRoute(h.id, out.body?.data)
+    if (route) await routeTo(route.path, route.query)
   }
 
+  /** From the tap to the page opened (the warning included), a further tap does nothing. */
   async function operate(h: EstateHouseCard) {
     if (signing.value) return
     const step = signingStep(h.re_type)
     if (step === 'complete') return completionPrompt(h)
-    if (step === 'warn' && !(await confirmed('是否发起签约', '您可能存在线下租约'))) return
-    await getBqContract(h)
+    signing.value = true
+    try {
+      if (step === 'warn' && !(await confirmed('是否发起签约', '您可能存在线下租约'))) return
+      await getBqContract(h)
+    } finally {
+      signing.value = false
+    }
   }
 
   const actions: Record<EstateAction, (h: EstateHouseCard) => unknown> = {
