@@ -158,6 +158,17 @@ describe('"发起签约"', () => {
     expect(topOf(p.stack)).toEqual(top)
   })
 
+  it('a double tap on a house with the warning asks once and opens one page', async () => {
+    const p = await openList([[estateHouse(6, { re_type: 1 })]])
+    api.answer(SIGN, ok({ is_bq_contract: 0 }))
+    p.button(6, 'sign')!.click()
+    p.button(6, 'sign')!.click()
+    await settle()
+    expect(fake.modals).toHaveLength(1)
+    expect(api.callsTo(SIGN)).toHaveLength(1)
+    expect(p.stack.stack.map((x) => x.route)).toEqual(['pages/manage/list', 'pages/manage/contract/list'])
+  })
+
   it('a double tap sends one request and opens one page', async () => {
     const p = await openList([[estateHouse(1)]])
     api.answer(SIGN, ok({ is_bq_contract: 0 }), 20)
