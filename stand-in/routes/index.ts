@@ -10,6 +10,7 @@ import * as house from './house'
 import * as houseRecord from './houseRecord'
 import * as manage from './manage'
 import * as entrust from './entrust'
+import * as houseSearch from './houseSearch'
 import * as contract from './contract'
 import * as amap from '../amap'
 import * as webim from './webim'
@@ -18,4 +19,4 @@ export interface Controller {
   register(app: FastifyInstance, ctx: StandInContext): void
 }
 
-export const controllers: Controller[] = [common, indexController, articles, mobile, user, house, houseRecord, manage, entrust, contract, amap, webim]
+export const controllers: Controller[] = [common, indexController, articles, mobile, user, house, houseRecord, manage, entrust, houseSearch, contract, amap, webim]
