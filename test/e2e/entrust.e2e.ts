@@ -103,6 +103,8 @@ describe('entrusting in Chromium', () => {
     const body = new URLSearchParams(posted[0])
     expect(body.get('house_pay_method')).toBe('付3押1')
     expect(JSON.parse(body.get('house_images')!)).toHaveLength(2)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await page.waitForTimeout(400)
     await page.screenshot({ path: `${ARTEFACTS}/entrust-status.png` })
     await page.locator('[data-test=status-done]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')

@@ -112,6 +112,7 @@ describe('managing houses in Chromium', () => {
     // Scrolled so that the documents stand at the top of the page.
     const owner = form.locator('[data-test=add-owner]')
     await expect.poll(async () => (await owner.boundingBox())?.y ?? 9999).toBeLessThan(400)
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0)
     await page.screenshot({ path: `${ARTEFACTS}/manage-perfect.png` })
 
     const choose = async (trigger: ReturnType<Page['locator']>, files: string[]) => {
