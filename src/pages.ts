@@ -59,7 +59,7 @@ const routes: RouteRecord[] = [
   route('pages/account/tenant/tenant', '租约管理'),
   route('pages/account/tenant/details', '签约详情'),
   route('pages/account/tenant/audit', '审核'),
-  route('pages/entrust/entrust', '托管'),
+  route('pages/entrust/entrust', '托管', { needsUser: true }),
   route('pages/entrust/excessive', '托管'),
   route('pages/webView/webView', '', { drawing: 'webview' }),
   route('pages/account/entrust/entrust', '托管记录'),
