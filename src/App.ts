@@ -1,5 +1,6 @@
 import { device } from '@/runtime/device'
-import { getStorageSync, setStorageSync } from '@/runtime/storage'
+import { readStored } from '@/common/stored'
+import { setStorageSync } from '@/runtime/storage'
 import { navigateTo, switchTab } from '@/runtime/nav'
 import { registerIconFont } from '@/runtime/fonts'
 import type { CurrentUser } from '@/types'
@@ -61,7 +62,7 @@ function createApp(): AppObject {
       })
       device.push.onNotificationTap(() => void switchTab({ url: '/pages/chat/list' }))
       // A page opened directly by its address (a signing link) must see the logged-in user too.
-      const stored = getStorageSync<CurrentUser>('userInfo')
+      const stored = readStored('userInfo')
       if (stored) app.globalData.userInfo = stored
     },
 
@@ -71,7 +72,7 @@ function createApp(): AppObject {
     },
 
     isCanUse() {
-      if (!getStorageSync<boolean>('isCanUse')) void navigateTo({ url: '/pages/login/login' })
+      if (!readStored('isCanUse')) void navigateTo({ url: '/pages/login/login' })
     },
 
     iosGtNum(n) {
@@ -96,7 +97,7 @@ export function getApp(): AppObject {
 
 /** A user is signed in: the login flag that the login gates read is set. */
 export function hasUser(): boolean {
-  return !!getStorageSync<boolean>('isCanUse')
+  return !!readStored('isCanUse')
 }
 
 /** A fresh app object, for tests. */

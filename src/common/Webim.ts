@@ -5,12 +5,11 @@ import { $emit } from '@/runtime/bus'
 import { device } from '@/runtime/device'
 import { request, type RequestFields } from '@/runtime/http'
 import { connectSocket, type SocketTask } from '@/runtime/socket'
-import { getStorageSync } from '@/runtime/storage'
+import { readStored } from '@/common/stored'
 import type {
   ApiReply,
   ChatMessage,
   ChatSocketFrame,
-  CurrentUser,
   FoundUser,
   Friend,
   FriendRequest,
@@ -153,8 +152,8 @@ export class Webim {
   private stopNetwork: (() => void) | null
 
   constructor(o: WebimOptions) {
-    const user = getStorageSync<CurrentUser>('userInfo')
-    this.token = user && typeof user.token === 'string' ? user.token : ''
+    const user = readStored('userInfo')
+    this.token = typeof user?.token === 'string' ? user.token : ''
     this.baseUrl = o.url
     this.wsUrl = o.wsUrl
     this.actions = o.actions

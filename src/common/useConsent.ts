@@ -1,12 +1,12 @@
 import { navigateTo } from '@/runtime/nav'
 import { onShow } from '@/runtime/lifecycle'
-import { getStorageSync } from '@/runtime/storage'
+import { readStored } from '@/common/stored'
 
 export const STATEMENT_URL = '/pages/index/statement'
 
 /** True once the consent statement has been accepted on this installation. */
 export function hasAgreed(): boolean {
-  return !!getStorageSync('isAgree')
+  return !!readStored('isAgree')
 }
 
 /**

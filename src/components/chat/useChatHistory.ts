@@ -2,7 +2,7 @@ import { nextTick, reactive, ref, shallowRef, watch, type Ref } from 'vue'
 import { MessageIndex, placeOf } from '@/common/chatLists'
 import { sameId } from '@/common/ids'
 import { showToast } from '@/common/helpers'
-import { getStorageSync } from '@/runtime/storage'
+import { readStored } from '@/common/stored'
 import { useUserStore } from '@/store/modules/user'
 import type { HistoryBucket, HistoryItem, UserId } from '@/types'
 import { itemToRow, previewable, sliceHistory } from './chatHistory'
@@ -113,8 +113,8 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
   async function loadHistory() {
     const id = o.partner()
     if (id === null) return
-    const stored = getStorageSync<HistoryBucket[]>('chatHistoryList')
-    const bucket = Array.isArray(stored) ? bucketOf(stored, id) : undefined
+    const stored = readStored('chatHistoryList')
+    const bucket = stored ? bucketOf(stored, id) : undefined
     if (bucket) return showHistory(bucket.list)
     phase.value = 'loading'
     try {

@@ -1,10 +1,9 @@
 import { reactive, type Ref } from 'vue'
 import { showToast } from '@/common/helpers'
 import { replaceEmoji } from '@/common/emoji'
-import { isRecord } from '@/common/records'
 import { uploadimage } from '@/common/upload'
 import { device } from '@/runtime/device'
-import { getStorageSync } from '@/runtime/storage'
+import { readStored } from '@/common/stored'
 import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser, HistoryItem, ImProfile, UserId } from '@/types'
 import type { ChatPartner, ChatRow, RowContent, RowType } from './chatModel'
@@ -14,8 +13,7 @@ const PICTURE_FAILED_TEXT = '图片上传失败，未发送'
 
 /** The stored session record, or null when there is none to read. */
 export function sessionRecord(): CurrentUser | null {
-  const v = getStorageSync<CurrentUser>('userInfo')
-  return isRecord(v) ? v : null
+  return readStored('userInfo')
 }
 
 /**

@@ -15,11 +15,12 @@ import {
 } from '@/common/chatLists'
 import { isUserId, sameId } from '@/common/ids'
 import { callApi } from '@/common/request'
+import { readStored } from '@/common/stored'
 import { Backoff, ImFailure, Webim, type WebimState } from '@/common/Webim'
 import { IM_URLS } from '@/config'
 import { $emit, $off, $on } from '@/runtime/bus'
 import { device } from '@/runtime/device'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/runtime/storage'
+import { removeStorageSync, setStorageSync } from '@/runtime/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/runtime/tabbar'
 import { showToast } from '@/runtime/ui'
 import type {
@@ -58,10 +59,6 @@ const IM_EVENTS = ['iminit', 'init', 'onSocketMessage', 'onSocketHistoryList'] a
 /** What a store action hands back when the service never answers: a result that never completes. */
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
-function readList<T>(key: string): T[] | null {
-  const v = getStorageSync<T[]>(key)
-  return Array.isArray(v) ? v : null
-}
 
 type HistoryResult = number | ImReply<{ list: ChatMessage[] }>
 
@@ -87,7 +84,7 @@ function indexOf(list: readonly HistoryItem[]): MessageIndex {
 
 /** Whether the sender's bucket already holds the message. */
 function bucketHolds(m: ChatMessage): boolean {
-  const bucket = readList<HistoryBucket>('chatHistoryList')?.find((b) => sameId(b.id, m.id))
+  const bucket = readStored('chatHistoryList')?.find((b) => sameId(b.id, m.id))
   return !!bucket && indexOf(bucket.list).has(m)
 }
 
@@ -156,8 +153,8 @@ export const useUserStore = defineStore('user', () => {
   }
 
   function readLists(): void {
-    showChatList(readList<ConversationEntry>('chatList') ?? [])
-    showHistory(readList<HistoryBucket>('chatHistoryList') ?? [])
+    showChatList(readStored('chatList') ?? [])
+    showHistory(readStored('chatHistoryList') ?? [])
   }
 
   /** The running client, or null when nobody is logged in. */
@@ -236,8 +233,8 @@ export const useUserStore = defineStore('user', () => {
         if (!st.isConnected) void showToast({ title: NETWORK_LOST_TEXT, icon: 'none' })
       })
     }
-    const stored = getStorageSync<CurrentUser>('userInfo')
-    if (stored && typeof stored === 'object' && stored.token) startSession(stored)
+    const stored = readStored('userInfo')
+    if (stored?.token) startSession(stored)
   }
 
   /**
@@ -245,8 +242,8 @@ export const useUserStore = defineStore('user', () => {
    * different user starts from empty lists, as a logout would leave them.
    */
   async function login(): Promise<void> {
-    const stored = getStorageSync<CurrentUser>('userInfo')
-    if (!stored || typeof stored !== 'object') return
+    const stored = readStored('userInfo')
+    if (!stored) return
     const former = userInfo.value
     if (former && !sameId(former.id, stored.id)) forgetUser()
     startSession(stored)
@@ -418,7 +415,7 @@ export const useUserStore = defineStore('user', () => {
 
   /** Rereads the stored conversation list (a page may have changed it) and shows the badge. */
   async function setMessageNum(): Promise<void> {
-    const stored = readList<ConversationEntry>('chatList') ?? []
+    const stored = readStored('chatList') ?? []
     if (stored !== chat_list.value) showChatList(stored)
     showBadge(badge.value)
   }
@@ -430,7 +427,7 @@ export const useUserStore = defineStore('user', () => {
 
   /** The chat page has shown the partner's messages: his count goes to 0. Gives back what it was. */
   function clearUnread(partner: UserId): number {
-    const list = readList<ConversationEntry>('chatList')
+    const list = readStored('chatList')
     const at = list ? list.findIndex((e) => sameId(e?.id, partner)) : -1
     if (!list || at < 0) return 0
     const unread = Number(list[at].unread) || 0
@@ -444,7 +441,7 @@ export const useUserStore = defineStore('user', () => {
 
   /** Adds an item to the partner's bucket (once), or to the fetch under way for him; false when neither is there. */
   function holdItem(partner: UserId, item: HistoryItem): boolean {
-    const buckets = readList<HistoryBucket>('chatHistoryList')
+    const buckets = readStored('chatHistoryList')
     const at = buckets ? buckets.findIndex((b) => sameId(b.id, partner)) : -1
     if (buckets && at >= 0) {
       const ix = indexOf(buckets[at].list)
@@ -471,7 +468,7 @@ export const useUserStore = defineStore('user', () => {
     const key = messageKey(message)
     if (received.has(key) || bucketHolds(message)) return
     received.add(key)
-    const before = readList<ConversationEntry>('chatList') ?? []
+    const before = readStored('chatList') ?? []
     const { list, created } = receiveMessage(before, message)
     storeChatList(list)
     // Otherwise a message received while his chat is closed would never show in it.
@@ -485,7 +482,7 @@ export const useUserStore = defineStore('user', () => {
       const m = readMessage(item)
       if (!m || received.has(messageKey(m))) continue
       received.add(messageKey(m))
-      list = receiveMessage(list ?? readList<ConversationEntry>('chatList') ?? [], m).list
+      list = receiveMessage(list ?? readStored('chatList') ?? [], m).list
     }
     if (list) storeChatList(list)
   }
@@ -493,7 +490,7 @@ export const useUserStore = defineStore('user', () => {
   /** A chat opened or a message sent: the partner gets his entry, or his entry the last message. */
   async function getFriendChatList(record: FriendRecord): Promise<void> {
     if (!record || typeof record !== 'object' || !isUserId(record.id)) return
-    const list = readList<ConversationEntry>('chatList') ?? []
+    const list = readStored('chatList') ?? []
     const next = openConversation(list, record)
     if (next) storeChatList(next)
     else showChatList(list)
@@ -516,7 +513,7 @@ export const useUserStore = defineStore('user', () => {
       if (s !== session) return never<number>()
       if (reply.statusCode !== 200) return reply
       const fetched = readMessages(reply.data?.data?.list)
-      const buckets = readList<HistoryBucket>('chatHistoryList') ?? []
+      const buckets = readStored('chatHistoryList') ?? []
       const at = buckets.findIndex((b) => sameId(b.id, partner))
       if (at >= 0) {
         const was = indexOf(buckets[at].list)
@@ -547,7 +544,7 @@ export const useUserStore = defineStore('user', () => {
     if (!item || typeof item !== 'object' || !isUserId(item.id)) return never()
     const partner = item.id
     const carries = item.content !== undefined && item.content !== null && item.content !== ''
-    const buckets = readList<HistoryBucket>('chatHistoryList')
+    const buckets = readStored('chatHistoryList')
     const at = buckets ? buckets.findIndex((b) => sameId(b.id, partner)) : -1
     if (buckets && at >= 0) {
       if (carries) holdItem(partner, item)
@@ -574,8 +571,8 @@ export const useUserStore = defineStore('user', () => {
   async function updateUserInfo(raw: ChatMessage): Promise<void> {
     const message = readMessage(raw)
     if (!message) return
-    const buckets = readList<HistoryBucket>('chatHistoryList')
-    const list = readList<ConversationEntry>('chatList')
+    const buckets = readStored('chatHistoryList')
+    const list = readStored('chatList')
     const entry = list?.find((e) => sameId(e.id, message.id))
     if (!list || !entry) return
     const at = buckets ? buckets.findIndex((b) => sameId(b.id, message.id)) : -1
