@@ -139,7 +139,7 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-export function request<T = unknown>(o: RequestOptions): Promise<HttpReply<T>> {
+function browserRequest<T = unknown>(o: RequestOptions): Promise<HttpReply<T>> {
   const method = o.method ?? 'POST'
   const header: Record<string, string> = { ...o.header }
   let url = o.url
@@ -177,7 +177,7 @@ export interface UploadOptions {
 }
 
 /** Posts the file as multipart; resolves with the reply's text, unparsed. */
-export function uploadFile(o: UploadOptions): Promise<{ statusCode: number; data: string }> {
+function browserUpload(o: UploadOptions): Promise<{ statusCode: number; data: string }> {
   return withTimeout(o.timeout ?? UPLOAD_TIMEOUT, async (signal) => {
     let blob: Blob
     try {
@@ -194,7 +194,7 @@ export function uploadFile(o: UploadOptions): Promise<{ statusCode: number; data
 }
 
 /** Downloads to a local file path (an object URL), whatever the status. */
-export function downloadFile(o: { url: string; timeout?: number }): Promise<{ statusCode: number; tempFilePath: string }> {
+function browserDownload(o: DownloadOptions): Promise<{ statusCode: number; tempFilePath: string }> {
   return withTimeout(o.timeout ?? DOWNLOAD_TIMEOUT, async (signal) => {
     const res = await fetch(o.url, { signal })
     let blob = await res.blob()
@@ -202,4 +202,43 @@ export function downloadFile(o: { url: string; timeout?: number }): Promise<{ st
     if (ACTIVE_TYPE.test(blob.type)) blob = new Blob([blob], { type: 'application/octet-stream' })
     return { statusCode: res.status, tempFilePath: createTempFile(blob, fileNameOf(o.url)) }
   })
+}
+
+export interface DownloadOptions {
+  url: string
+  /** Default DOWNLOAD_TIMEOUT (60000 ms). */
+  timeout?: number
+}
+
+/** The HTTP client as one service: the browser's, or a fake a test installs in its place. */
+export interface HttpService {
+  request<T = unknown>(o: RequestOptions): Promise<HttpReply<T>>
+  uploadFile(o: UploadOptions): Promise<{ statusCode: number; data: string }>
+  downloadFile(o: DownloadOptions): Promise<{ statusCode: number; tempFilePath: string }>
+}
+
+const browserHttp: HttpService = { request: browserRequest, uploadFile: browserUpload, downloadFile: browserDownload }
+let http: HttpService = browserHttp
+
+/** Puts `service` (or the parts of it given) in place of the browser's client; returns the undo. */
+export function installHttp(service: Partial<HttpService>): () => void {
+  const before = http
+  http = { ...browserHttp, ...service }
+  return () => {
+    http = before
+  }
+}
+
+export function request<T = unknown>(o: RequestOptions): Promise<HttpReply<T>> {
+  return http.request<T>(o)
+}
+
+/** Posts the file as multipart; resolves with the reply's text, unparsed. */
+export function uploadFile(o: UploadOptions): Promise<{ statusCode: number; data: string }> {
+  return http.uploadFile(o)
+}
+
+/** Downloads to a local file path (an object URL), whatever the status. */
+export function downloadFile(o: DownloadOptions): Promise<{ statusCode: number; tempFilePath: string }> {
+  return http.downloadFile(o)
 }

@@ -3,8 +3,9 @@ import { describe, expect, it, vi } from 'vitest'
 import RichText from '@/components/RichText.vue'
 import About from '@/pages/account/about/about.vue'
 import { api, ok, openOver, section, settle, toasts, useSignInFixtures } from './helpers'
+import { installFakeApi } from '../signin/fakeApi'
 
-vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
+installFakeApi()
 
 useSignInFixtures()
 

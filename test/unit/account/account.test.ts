@@ -5,8 +5,9 @@ import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { useUserStore } from '@/store/modules/user'
 import { open } from '../signin/fixtures'
 import { ACCOUNT_ROUTES, api, fake, ok, restartedLoggedIn, settle, topOf, useSignInFixtures, user } from './helpers'
+import { installFakeApi } from '../signin/fakeApi'
 
-vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
+installFakeApi()
 
 useSignInFixtures()
 

@@ -6,14 +6,14 @@ import { uiLog } from '@/runtime/ui'
 import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser } from '@/types'
 import { api, fake, ok, openOver, restartedLoggedIn, section, settle, tap, toasts, type, useSignInFixtures, user, storedUser } from './helpers'
+import { installFakeApi } from '../signin/fakeApi'
 
 /** Uploads wait until the test answers them. */
 const uploads = vi.hoisted(() => ({
   calls: [] as Array<{ o: UploadOptions; answer: (fullurl: string | null) => void }>,
 }))
 
-vi.mock('@/runtime/http', async (orig) => ({
-  ...(await import('../signin/fakeApi')).mockHttp(await orig()),
+installFakeApi({
   uploadFile: (o: UploadOptions) =>
     new Promise((resolve, reject) => {
       uploads.calls.push({
@@ -24,7 +24,7 @@ vi.mock('@/runtime/http', async (orig) => ({
             : resolve({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '上传成功', data: { url: '/u.png', fullurl } }) }),
       })
     }),
-}))
+})
 
 useSignInFixtures()
 

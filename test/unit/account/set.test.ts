@@ -6,8 +6,9 @@ import { getStorageSync } from '@/runtime/storage'
 import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser } from '@/types'
 import { api, fake, ok, openOver, refused, restartedLoggedIn, section, settle, tap, toasts, topOf, type, useSignInFixtures, user, storedUser } from './helpers'
+import { installFakeApi } from '../signin/fakeApi'
 
-vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
+installFakeApi()
 
 useSignInFixtures()
 afterEach(() => vi.useRealTimers())

@@ -6,21 +6,17 @@ import NewsList from '@/pages/news/news.vue'
 import Research from '@/pages/research/research.vue'
 import ResearchArticle from '@/pages/research/article.vue'
 import { uiLog } from '@/runtime/ui'
-import { api, ok } from '../signin/fakeApi'
+import { api, installFakeApi, ok } from '../signin/fakeApi'
 import { fake, open, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
 
 // Downloads answer as the test says: a status, or no reply at all.
 const downloads = vi.hoisted(() => ({ urls: [] as string[], status: 200 as number | 'none' }))
-vi.mock('@/runtime/http', async (orig) => {
-  const m = (await import('../signin/fakeApi')).mockHttp(await orig<typeof import('@/runtime/http')>())
-  return {
-    ...m,
-    downloadFile: async (o: { url: string }) => {
-      downloads.urls.push(o.url)
-      if (downloads.status === 'none') throw new Error('no reply (test)')
-      return { statusCode: downloads.status, tempFilePath: `blob:fake/download-${downloads.urls.length}` }
-    },
-  }
+installFakeApi({
+  downloadFile: async (o: { url: string }) => {
+    downloads.urls.push(o.url)
+    if (downloads.status === 'none') throw new Error('no reply (test)')
+    return { statusCode: downloads.status, tempFilePath: `blob:fake/download-${downloads.urls.length}` }
+  },
 })
 
 useSignInFixtures()

@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { staticUrl } from '@/common/staticAsset'
 import { BASE_URL } from '@/config'
 import Initiator from '@/pages/manage/contract/initiator.vue'
 import { api, buttonNamed, buttonTexts, fake, loggedIn, ok, openOver, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
+import { installFakeApi } from '../signin/fakeApi'
 
-vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
+installFakeApi()
 
 // A document opens by its address, within the tap.
 const openedDocuments = () => fake.device.callsOf('documents', 'openDocument').map((args) => (args[0] as { url: string }).url)

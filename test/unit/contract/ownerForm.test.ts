@@ -4,14 +4,14 @@ import type { UploadOptions } from '@/runtime/http'
 import { installPickerAnswer } from '@/runtime/picker'
 import type { ContractField, ContractForm } from '@/types/contract'
 import { api, buttonNamed, fake, label, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
+import { installFakeApi } from '../signin/fakeApi'
 
 /** Uploads wait until the test answers them. */
 const uploads = vi.hoisted(() => ({
   calls: [] as Array<{ o: UploadOptions; answer: (url: string | null) => void }>,
 }))
 
-vi.mock('@/runtime/http', async (orig) => ({
-  ...(await import('../signin/fakeApi')).mockHttp(await orig()),
+installFakeApi({
   uploadFile: (o: UploadOptions) =>
     new Promise((resolve, reject) => {
       uploads.calls.push({
@@ -22,7 +22,7 @@ vi.mock('@/runtime/http', async (orig) => ({
             : resolve({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '上传成功', data: { url, fullurl: 'http://x' + url } }) }),
       })
     }),
-}))
+})
 
 useSignInFixtures()
 

@@ -1,11 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { BASE_URL, MINI_ID } from '@/config'
 import Share from '@/pages/manage/contract/share.vue'
 import { installDevice } from '@/runtime/device'
 import { createBrowserWechat } from '@/runtime/device/wechat'
 import { api, buttonNamed, fake, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
+import { installFakeApi } from '../signin/fakeApi'
 
-vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
+installFakeApi()
 
 useSignInFixtures()
 

@@ -1,11 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { BASE_URL } from '@/config'
 import List from '@/pages/manage/contract/list.vue'
 import { uiLog } from '@/runtime/ui'
 import type { ContractTemplate } from '@/types/contract'
 import { api, buttonNamed, fake, loggedIn, ok, openOver, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
+import { installFakeApi } from '../signin/fakeApi'
 
-vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
+installFakeApi()
 
 useSignInFixtures()
 

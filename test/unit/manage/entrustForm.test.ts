@@ -4,21 +4,18 @@ import { getApp } from '@/App'
 import { depositFields, newEntrustHouse, useEntrustForm, type EntrustHouse } from '@/common/useEntrustForm'
 import { uiLog } from '@/runtime/ui'
 import { api, logIn, ok, openManage, refused, settle, toasts, topOf, useSignInFixtures } from './fixtures'
+import { installFakeApi } from '../signin/fakeApi'
 
 const uploads = vi.hoisted(() => ({ asked: [] as string[], fail: new Set<string>(), delayMs: 0 }))
 
-vi.mock('@/runtime/http', async (orig) => {
-  const base = await (await import('../signin/fakeApi')).mockHttp(await orig<typeof import('@/runtime/http')>())
-  return {
-    ...base,
-    uploadFile: async (o: { filePath: string }) => {
-      uploads.asked.push(o.filePath)
-      if (uploads.delayMs) await new Promise((r) => setTimeout(r, uploads.delayMs))
-      if (uploads.fail.has(o.filePath)) throw new Error('no reply (test)')
-      const name = o.filePath.replace(/^blob:fake\//, '')
-      return { statusCode: 200, data: JSON.stringify({ code: 1, data: { url: `/uploads/${name}.png`, fullurl: `http://site.test/uploads/${name}.png` } }) }
-    },
-  }
+installFakeApi({
+  uploadFile: async (o: { filePath: string }) => {
+    uploads.asked.push(o.filePath)
+    if (uploads.delayMs) await new Promise((r) => setTimeout(r, uploads.delayMs))
+    if (uploads.fail.has(o.filePath)) throw new Error('no reply (test)')
+    const name = o.filePath.replace(/^blob:fake\//, '')
+    return { statusCode: 200, data: JSON.stringify({ code: 1, data: { url: `/uploads/${name}.png`, fullurl: `http://site.test/uploads/${name}.png` } }) }
+  },
 })
 
 useSignInFixtures()

@@ -1,12 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getApp } from '@/App'
 import { MANAGER_PENDING_TEXT } from '@/common/gochat'
 import Records from '@/pages/account/entrust/entrust.vue'
 import Landing from '@/pages/entrust/excessive.vue'
 import { setStorageSync } from '@/runtime/storage'
 import { answerPages, api, landlord, logIn, ok, openManage, range, settle, toasts, topOf, useSignInFixtures } from './fixtures'
+import { installFakeApi } from '../signin/fakeApi'
 
-vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
+installFakeApi()
 
 useSignInFixtures()
 

@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import List from '@/pages/manage/list.vue'
 import { buildUrl } from '@/runtime/query'
 import type { EstateHouseCard } from '@/types/house'
 import { answerPages, api, estateHouse, fake, logIn, ok, openManage, range, refused, settle, toasts, topOf, useSignInFixtures } from './fixtures'
+import { installFakeApi } from '../signin/fakeApi'
 
-vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
+installFakeApi()
 
 useSignInFixtures()
 

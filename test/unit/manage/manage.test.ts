@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Manage from '@/pages/manage/manage.vue'
 import { setStorageSync } from '@/runtime/storage'
 import { advance, answerPages, api, estate, fake, landlord, lease, logIn, ok, openManage, range, refused, toasts, topOf, useSignInFixtures } from './fixtures'
+import { installFakeApi } from '../signin/fakeApi'
 
-vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
+installFakeApi()
 
 useSignInFixtures()
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createTempFile, downloadFile, HttpFailure, request, uploadFile } from '@/runtime/http'
+import { createTempFile, downloadFile, HttpFailure, installHttp, request, uploadFile } from '@/runtime/http'
 
 type Route = (req: IncomingMessage, body: Buffer, res: ServerResponse) => void
 
@@ -211,5 +211,25 @@ describe('downloadFile', () => {
     expect(outcome).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
     expect((outcome as HttpFailure).kind).toBe('timeout')
+  })
+})
+
+describe('the installable client', () => {
+  it('a fake takes the place of the parts it gives until undone; the others stay the browser\'s', async () => {
+    const asked: string[] = []
+    const undo = installHttp({
+      request: async <T,>(o: { url: string }) => {
+        asked.push(o.url)
+        return { statusCode: 418, data: 'fake' as T, header: {} }
+      },
+    })
+    try {
+      expect(await request({ url: 'http://nowhere.test/a' })).toEqual({ statusCode: 418, data: 'fake', header: {} })
+      expect(asked).toEqual(['http://nowhere.test/a'])
+    } finally {
+      undo()
+    }
+    await expect(request({ url: 'http://127.0.0.1:1/none', timeout: 2000 })).rejects.toBeInstanceOf(HttpFailure)
+    expect(asked).toHaveLength(1)
   })
 })

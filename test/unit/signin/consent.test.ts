@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import AccountTab from '@/pages/account/account.vue'
 import ChatTab from '@/pages/chat/list.vue'
@@ -6,10 +6,10 @@ import HomeTab from '@/pages/index/index.vue'
 import Statement from '@/pages/index/statement.vue'
 import ManageTab from '@/pages/manage/manage.vue'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
-import { api, ok } from './fakeApi'
+import { api, installFakeApi, ok } from './fakeApi'
 import { fake, open, settle, topOf, useSignInFixtures } from './fixtures'
 
-vi.mock('@/runtime/http', async (orig) => (await import('./fakeApi')).mockHttp(await orig()))
+installFakeApi()
 
 useSignInFixtures()
 

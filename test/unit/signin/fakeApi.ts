@@ -1,8 +1,7 @@
 // A stand-in for the HTTP client in page tests: records every call and answers from a table.
-// Use it with
-//   vi.mock('@/runtime/http', async (orig) => (await import('./fakeApi')).mockHttp(await orig()))
+// Call `installFakeApi()` at the top of a test file; it takes the place of the runtime's client.
 import { BASE_URL_API } from '@/config'
-import type { HttpReply, RequestOptions } from '@/runtime/http'
+import { installHttp, type HttpReply, type HttpService, type RequestOptions } from '@/runtime/http'
 
 export interface ApiCall {
   path: string
@@ -64,6 +63,7 @@ async function fakeDownload(o: { url: string }): Promise<{ statusCode: number; t
   return { statusCode: 200, tempFilePath: `blob:fake/${api.downloads.length}` }
 }
 
-export function mockHttp<T extends object>(original: T): T {
-  return { ...original, request: fakeRequest, downloadFile: fakeDownload }
+/** Installs the recording fake in place of the runtime's HTTP client; `also` replaces more of it (uploads). */
+export function installFakeApi(also: Partial<HttpService> = {}): () => void {
+  return installHttp({ request: fakeRequest as HttpService['request'], downloadFile: fakeDownload, ...also })
 }

@@ -1,12 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getApp } from '@/App'
 import HomeTab from '@/pages/index/index.vue'
 import WebView from '@/pages/webView/webView.vue'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
-import { api, ok } from './fakeApi'
+import { api, installFakeApi, ok } from './fakeApi'
 import { fake, open, settle, toasts, topOf, useSignInFixtures } from './fixtures'
 
-vi.mock('@/runtime/http', async (orig) => (await import('./fakeApi')).mockHttp(await orig()))
+installFakeApi()
 
 useSignInFixtures()
 

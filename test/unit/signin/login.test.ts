@@ -5,10 +5,10 @@ import SmsCodeButton from '@/components/SmsCodeButton.vue'
 import Login from '@/pages/login/login.vue'
 import { getStorageSync } from '@/runtime/storage'
 import { useUserStore } from '@/store/modules/user'
-import { api, ok, refused } from './fakeApi'
+import { api, installFakeApi, ok, refused } from './fakeApi'
 import { fake, open, settle, toasts, topOf, useSignInFixtures } from './fixtures'
 
-vi.mock('@/runtime/http', async (orig) => (await import('./fakeApi')).mockHttp(await orig()))
+installFakeApi()
 
 useSignInFixtures()
 afterEach(() => vi.useRealTimers())

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import Register from '@/pages/login/register.vue'
 import { getStorageSync } from '@/runtime/storage'
-import { api, ok, refused } from './fakeApi'
+import { api, installFakeApi, ok, refused } from './fakeApi'
 import { fake, open, settle, toasts, useSignInFixtures } from './fixtures'
 
-vi.mock('@/runtime/http', async (orig) => (await import('./fakeApi')).mockHttp(await orig()))
+installFakeApi()
 
 useSignInFixtures()
 
