@@ -67,3 +67,8 @@ async function fakeDownload(o: { url: string }): Promise<{ statusCode: number; t
 export function installFakeApi(also: Partial<HttpService> = {}): () => void {
   return installHttp({ request: fakeRequest as HttpService['request'], downloadFile: fakeDownload, ...also })
 }
+
+/** The same fake as a module mock: `vi.mock('@/runtime/http', async (orig) => mockHttp(await orig()))`. */
+export function mockHttp<T extends object>(original: T): T {
+  return { ...original, request: fakeRequest, downloadFile: fakeDownload }
+}
