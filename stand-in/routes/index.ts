@@ -9,6 +9,7 @@ import * as user from './user'
 import * as house from './house'
 import * as houseRecord from './houseRecord'
 import * as contract from './contract'
+import * as contractLife from './contractLife'
 import * as amap from '../amap'
 import * as webim from './webim'
 
@@ -16,4 +17,4 @@ export interface Controller {
   register(app: FastifyInstance, ctx: StandInContext): void
 }
 
-export const controllers: Controller[] = [common, indexController, articles, mobile, user, house, houseRecord, contract, amap, webim]
+export const controllers: Controller[] = [common, indexController, articles, mobile, user, house, houseRecord, contract, contractLife, amap, webim]
