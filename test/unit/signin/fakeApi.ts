@@ -12,7 +12,7 @@ export interface ApiCall {
 
 /** What a path answers: a body, a body made from the fields, or no reply at all. */
 export type Answer =
-  | { body: unknown; delayMs?: number }
+  | { body: unknown; delayMs?: number; status?: number }
   | { reply: (data: Record<string, unknown>) => unknown }
   | { noReply: true }
 
@@ -29,6 +29,10 @@ export const api = {
   /** The body `path` answers from now on. */
   answer(path: string, body: unknown, delayMs?: number) {
     this.answers.set(path, { body, delayMs })
+  },
+  /** The body `path` answers from now on, with an HTTP status other than 200. */
+  answerStatus(path: string, status: number, body: unknown) {
+    this.answers.set(path, { body, status })
   },
   noReply(path: string) {
     this.answers.set(path, { noReply: true })
@@ -52,7 +56,7 @@ async function fakeRequest(o: RequestOptions): Promise<HttpReply> {
   if ('noReply' in a) throw new Error('no reply (test)')
   if ('reply' in a) return { statusCode: 200, data: a.reply(data), header: {} }
   if (a.delayMs) await new Promise((r) => setTimeout(r, a.delayMs))
-  return { statusCode: 200, data: structuredClone(a.body), header: {} }
+  return { statusCode: a.status ?? 200, data: structuredClone(a.body), header: {} }
 }
 
 async function fakeDownload(o: { url: string }): Promise<{ statusCode: number; tempFilePath: string }> {
