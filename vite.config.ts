@@ -1,19 +1,34 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import csp from './scripts/csp.mjs'
+import localFonts from './scripts/localFonts.mjs'
 import rpx from './scripts/rpx.mjs'
 
-export default defineConfig({
-  plugins: [vue()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    // The same settings and defaults as src/config/settings.ts.
+    csp(() => {
+      const env = loadEnv(mode, process.cwd(), 'VITE_')
+      const siteRoot = env.VITE_SITE_ROOT || 'http://127.0.0.1:8080'
+      return {
+        siteRoot,
+        chatWsPort: Number(env.VITE_CHAT_WS_PORT || 2121),
+        mapBaseUrl: env.VITE_MAP_BASE_URL || siteRoot + '/amap',
+        mapTileUrl: env.VITE_MAP_TILE_URL || '',
+      }
+    }),
+  ],
   // No page uses the options API or devtools in production; dropping them trims the runtime.
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  css: { postcss: { plugins: [rpx()] } },
+  css: { postcss: { plugins: [rpx(), localFonts()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-})
+}))

@@ -94,6 +94,11 @@ export function getApp(): AppObject {
   return theApp
 }
 
+/** A user is signed in: the login flag that the login gates read is set. */
+export function hasUser(): boolean {
+  return !!getStorageSync<boolean>('isCanUse')
+}
+
 /** A fresh app object, for tests. */
 export function resetAppForTests(): AppObject {
   theApp = createApp()

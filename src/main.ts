@@ -3,12 +3,13 @@ import { createPinia } from 'pinia'
 import '@/styles/base.css'
 import '@/styles/atomic.css'
 import '@/styles/forms.css'
-import { getApp } from '@/App'
+import { getApp, hasUser } from '@/App'
 import { registry } from '@/pages'
 import { createPageStack } from '@/runtime/nav'
 import Shell from '@/runtime/shell/Shell.vue'
 import { loadStorage, onStorageError } from '@/runtime/storage'
-import { showToast } from '@/runtime/ui'
+import { afterFirstScreen, markPrefetched } from '@/runtime/idle'
+import { prefetchUiServices, showToast } from '@/runtime/ui'
 import { useUserStore } from '@/store/modules/user'
 
 // A write that the browser refuses is told to the user (once in a while), not only logged.
@@ -23,13 +24,21 @@ onStorageError(() => {
 
 async function boot() {
   await loadStorage()
-  const stack = createPageStack(registry)
+  const stack = createPageStack(registry, undefined, { hasUser })
   const vue = createApp(Shell, { stack })
   vue.use(createPinia())
   vue.mount('#app')
   getApp().onLaunch({ initLogin: () => void useUserStore().initLogin() })
-  await stack.boot()
-  document.getElementById('launch')?.remove()
+  try {
+    await stack.boot()
+  } finally {
+    // The first page shows its own loading or failure state: the launch screen never outstays it.
+    document.getElementById('launch')?.remove()
+  }
+  // What a later tap needs arrives while the user looks at the first screen, and stays for offline use.
+  afterFirstScreen(() => {
+    void Promise.all([stack.prefetchTabs(), prefetchUiServices()]).then(markPrefetched)
+  })
 }
 
 void boot()

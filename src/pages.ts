@@ -74,6 +74,7 @@ const routes: RouteRecord[] = [
   },
   {
     path: 'pages/account/set/set',
+    needsUser: true,
     title: '设置',
     drawing: 'native',
     pullDown: false,
@@ -173,6 +174,7 @@ const routes: RouteRecord[] = [
   },
   {
     path: 'pages/account/set/personal',
+    needsUser: true,
     title: '个人资料',
     drawing: 'native',
     pullDown: false,
@@ -245,6 +247,7 @@ const routes: RouteRecord[] = [
   },
   {
     path: 'pages/chat/friend',
+    needsUser: true,
     title: '联系人',
     drawing: 'native',
     pullDown: false,
@@ -254,6 +257,7 @@ const routes: RouteRecord[] = [
   },
   {
     path: 'pages/chat/chat',
+    needsUser: true,
     title: '消息',
     drawing: 'webview',
     pullDown: false,
@@ -281,6 +285,7 @@ const routes: RouteRecord[] = [
   },
   {
     path: 'pages/message/message',
+    needsUser: true,
     title: '系统消息',
     drawing: 'native',
     pullDown: true,
@@ -335,6 +340,7 @@ const routes: RouteRecord[] = [
   },
   {
     path: 'pages/chat/addFriend',
+    needsUser: true,
     title: '添加朋友',
     drawing: 'native',
     pullDown: false,
@@ -344,6 +350,7 @@ const routes: RouteRecord[] = [
   },
   {
     path: 'pages/chat/messageFriend',
+    needsUser: true,
     title: '好友请求',
     drawing: 'native',
     pullDown: false,
@@ -362,6 +369,7 @@ const routes: RouteRecord[] = [
   },
   {
     path: 'pages/account/set/push',
+    needsUser: true,
     title: '推送',
     drawing: 'native',
     pullDown: false,
@@ -437,6 +445,7 @@ const routes: RouteRecord[] = [
 export const registry: Registry = {
   routes,
   entry: 'pages/index/index',
+  login: 'pages/login/login',
   window: { titleColor: '#000000', titleBackground: '#f2f3f5', pageBackground: '#ffffff' },
   tabBar: {
     color: '#999999',

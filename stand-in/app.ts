@@ -13,6 +13,8 @@ import { makeState, resetState, snapshotState, userByToken, type StandInState } 
 export interface StandInOptions {
   /** Print SMS codes to the log, since none is sent (default true). */
   logCodes?: boolean
+  /** Log every request's method, path and status (default false: the SMS codes would drown). */
+  logRequests?: boolean
   /** Where log lines go (default console.log). */
   log?: (line: string) => void
   /** Fixed site root for absolute addresses (default: from the request's Host header). */
@@ -68,9 +70,11 @@ export async function buildStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
   app.addHook('onRequest', control.hook)
   // Method, path and status only: query strings and bodies may carry tokens and passwords.
-  app.addHook('onResponse', async (req, reply) => {
-    if (req.method !== 'OPTIONS') say(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode}`)
-  })
+  if (opts.logRequests) {
+    app.addHook('onResponse', async (req, reply) => {
+      if (req.method !== 'OPTIONS') say(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode}`)
+    })
+  }
   app.addHook('preClose', async () => control.release())
 
   app.setNotFoundHandler((req, reply) => {

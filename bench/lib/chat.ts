@@ -62,6 +62,8 @@ export function chatStorage(): Record<string, unknown> {
   }
   return {
     ...RETURNING,
+    // Logged in (the chat page needs a user), without a token: no IM session.
+    isCanUse: true,
     userInfo: { id: OWN_ID, username: '压测租客', avatar: '/static/avatar.png', token: '' },
     chatList: [entry],
     chatHistoryList: [{ id: PARTNER_ID, list: history }],

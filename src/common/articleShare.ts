@@ -1,5 +1,6 @@
 import { BASE_URL } from '@/config'
 import { showToast } from '@/common/helpers'
+import { siteUrl } from '@/common/siteUrl'
 import type { ShareParams } from '@/common/share'
 import { device } from '@/runtime/device'
 import { downloadFile } from '@/runtime/http'
@@ -22,8 +23,8 @@ export const SHARE_PICTURE: Record<ArticleKind, { quality: number; size: string 
 export function siteAddress(path: unknown): string | null {
   if (typeof path !== 'string') return null
   const p = path.trim()
-  if (!p || /^[a-z][a-z0-9+.-]*:/i.test(p) || p.startsWith('//') || p.includes('\\') || /(^|\/)\.\.(\/|$)/.test(p)) return null
-  return BASE_URL + (p.startsWith('/') ? p : '/' + p)
+  if (!p || /^[a-z][a-z0-9+.-]*:/i.test(p) || p.includes('\\') || /(^|\/)\.\.(\/|$)/.test(p)) return null
+  return siteUrl(p.startsWith('/') ? p : '/' + p)
 }
 
 /** The article's picture to send: the news picture, or the first of the research pictures. */
@@ -60,7 +61,10 @@ export async function appwxShareImage30(kind: ArticleKind, article: Article): Pr
   let downloaded: string
   try {
     const res = await downloadFile({ url })
-    if (res.statusCode < 200 || res.statusCode >= 300) return fail()
+    if (res.statusCode < 200 || res.statusCode >= 300) {
+      device.media.releaseImage(res.tempFilePath)
+      return fail()
+    }
     downloaded = res.tempFilePath
   } catch {
     return fail()
@@ -71,6 +75,9 @@ export async function appwxShareImage30(kind: ArticleKind, article: Article): Pr
     tempImg = (await device.media.compressImage({ src: downloaded, quality, width: size, height: size })).tempFilePath
   } catch {
     return fail()
+  } finally {
+    // Only the small copy is shared.
+    device.media.releaseImage(downloaded)
   }
   void hideLoading()
   return getShareInfo(article, tempImg)

@@ -1,27 +1,32 @@
-import { onSite, siteUrl } from '@/common/getImg'
+import { onSite, siteUrl } from '@/common/siteUrl'
 import { device } from '@/runtime/device'
-import { downloadFile } from '@/runtime/http'
 import { hideLoading, showLoading, showToast } from '@/runtime/ui'
 
+const FAILED = '请求失败'
+
 /**
- * Downloads a document of the site and opens it with the device's document opener.
- * `path` is site-relative; the template list passes a whole address (`absolute`).
+ * Opens a document of the site with the device's document opener, by its address: the web opens it
+ * in a new window within the tap (a popup blocker refuses one opened after an await), a device
+ * downloads it first. `path` is site-relative; the template list passes a whole address (`absolute`).
+ * A path that leaves the site opens nothing.
  */
-export async function previewFile(path: string, absolute = false): Promise<boolean> {
+export function previewFile(path: string, absolute = false): Promise<boolean> {
   // Only the site's own documents: a path from the service never leads to another host.
   const url = absolute ? (onSite(path) ? path : null) : siteUrl(path)
-  showLoading({ title: '加载中', mask: true })
-  try {
-    if (!url) throw new Error('not a document of the site')
-    const res = await downloadFile({ url })
-    if (res.statusCode !== 200) throw new Error(`download answered ${res.statusCode}`)
-    // The document opens by its own address, never as a page of the app's origin.
-    await device.documents.openDocument({ filePath: res.tempFilePath, url })
-    hideLoading()
-    return true
-  } catch {
-    hideLoading()
-    showToast({ title: '请求失败', icon: 'none' })
-    return false
+  if (!url) {
+    showToast({ title: FAILED, icon: 'none' })
+    return Promise.resolve(false)
   }
+  void showLoading({ title: '加载中', mask: true })
+  return device.documents.openDocument({ filePath: url, url }).then(
+    () => {
+      void hideLoading()
+      return true
+    },
+    () => {
+      void hideLoading()
+      showToast({ title: FAILED, icon: 'none' })
+      return false
+    },
+  )
 }

@@ -64,6 +64,19 @@ export function judge<T>(test: ReplyTest, reply: HttpReply<ApiReply<T>>): 'ok' |
   }
 }
 
+/**
+ * A reply the caller can read: a JSON object, and for the `code` tests one that carries `code`. A
+ * proxy's error page (HTTP 500, HTML) or an answer without `code` is no success; only the callers
+ * that judge by the HTTP status take any body.
+ */
+export function usable(test: ReplyTest, data: unknown): boolean {
+  if (test === 'http-200') return true
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false
+  if (test === 'none') return true
+  const code = (data as { code?: unknown }).code
+  return code !== undefined && code !== null && code !== ''
+}
+
 /** One call to the service, following the app's request convention. */
 export async function callApi<T = unknown>(o: CallOptions): Promise<CallOutcome<T>> {
   const data: FormFields = { ...o.data }
@@ -78,16 +91,22 @@ export async function callApi<T = unknown>(o: CallOptions): Promise<CallOutcome<
       data,
     })
   } catch {
-    hideLoading()
-    const text = o.failText === undefined ? '请求失败' : o.failText
-    if (text) showToast({ title: text, icon: 'none' })
-    return { kind: 'failed' }
+    return failed(o)
   }
-  hideLoading()
   const test = o.test ?? 'none'
+  // Told to the user as if no reply had come.
+  if (!usable(test, reply.data)) return failed(o)
+  hideLoading()
   const verdict = judge(test, reply)
   const body = (reply.data ?? {}) as ApiReply<T>
   const toastRefusal = o.toastRefusal ?? test.startsWith('code')
   if (verdict === 'refused' && toastRefusal && body.msg) showToast({ title: String(body.msg), icon: 'none' })
   return { kind: verdict, body, statusCode: reply.statusCode }
+}
+
+function failed<T>(o: CallOptions): CallOutcome<T> {
+  hideLoading()
+  const text = o.failText === undefined ? '请求失败' : o.failText
+  if (text) showToast({ title: text, icon: 'none' })
+  return { kind: 'failed' }
 }

@@ -1,5 +1,5 @@
 import { downloadTarget } from '@/common/contract'
-import { onSite } from '@/common/getImg'
+import { onSite } from '@/common/siteUrl'
 import { device, type Platform } from '@/runtime/device'
 import { downloadFile as download } from '@/runtime/http'
 import { hideLoading, showLoading, showModal, showToast } from '@/runtime/ui'

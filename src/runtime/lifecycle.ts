@@ -26,6 +26,10 @@ function register(name: HookName, fn: (arg: any) => unknown): void {
 
 export const onLoad = (fn: (query: Query) => void) => register('load', fn)
 export const onShow = (fn: () => void) => register('show', fn)
+/** `onShow` for a widget that may also be used outside a page (then it never fires). */
+export function onPageShow(fn: () => void): void {
+  if (inject(PAGE_KEY, null)) register('show', fn)
+}
 export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 /** Reaches only the pages whose route has pull-down refresh on. */

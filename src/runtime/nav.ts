@@ -1,12 +1,16 @@
 import { createBrowserHistory } from './history'
-import { PageStack, type HistoryDriver, type PageInstance } from './router'
+import { PageStack, type HistoryDriver, type PageInstance, type StackOptions } from './router'
 import type { Registry } from './registry'
 
 let current: PageStack | null = null
 
 /** Makes the page stack of the app (a memory history in tests). */
-export function createPageStack(registry: Registry, history: HistoryDriver = createBrowserHistory()): PageStack {
-  current = new PageStack(registry, history)
+export function createPageStack(
+  registry: Registry,
+  history: HistoryDriver = createBrowserHistory(),
+  options: StackOptions = {},
+): PageStack {
+  current = new PageStack(registry, history, options)
   return current
 }
 

@@ -13,6 +13,8 @@ export interface RouteRecord {
   titleBar: TitleBar
   /** Icon-font glyphs of the title-bar buttons, left to right. */
   buttons: string[]
+  /** Only a signed-in user may open it: a visitor gets the registry's login page instead. */
+  needsUser?: boolean
   /** Transparent overlay page (the update checker's popup): no bar, no scrolling, fades in. */
   overlay?: boolean
   load: () => Promise<{ default: Component }>
@@ -43,8 +45,16 @@ export interface WindowDefaults {
 export interface Registry {
   routes: RouteRecord[]
   entry: string
+  /** The page a visitor is sent to in place of a route that needs a user. */
+  login?: string
   tabBar: TabBarConfig
   window: WindowDefaults
+}
+
+/** What each title-bar glyph does, for its accessible name. */
+export const BUTTON_NAMES: Record<string, string> = {
+  '\ue623': '联系人',
+  '\ue63a': '分享',
 }
 
 export const TITLE_BAR_COLOURS: Record<Exclude<TitleBar, 'hidden'>, { background: string; color: string }> = {

@@ -24,7 +24,10 @@ export interface PageInstance {
   readonly options: Query
   readonly url: string
   readonly record: RouteRecord
-  readonly component: Component
+  /** The page's component once its chunk has arrived. */
+  component: Component | null
+  /** Its chunk: still coming, there, or failed to arrive (the host offers "重试"). */
+  status: 'loading' | 'ready' | 'failed'
   /** Data a page exposes so that a page above it can hand a result back. */
   data: Record<string, unknown>
   /** Title-bar text; a page may change it. */
@@ -50,6 +53,11 @@ export interface HistoryDriver {
 
 let nextId = 1
 
+export interface StackOptions {
+  /** Tells a signed-in user from a visitor, for the routes that need a user (default: everyone is one). */
+  hasUser?: () => boolean
+}
+
 export class PageStack {
   /** Open pages, bottom first; the bottom one is a tab page or a page opened by its address. */
   readonly stack: PageInstance[] = shallowReactive([])
@@ -57,13 +65,17 @@ export class PageStack {
   readonly tabs: PageInstance[] = shallowReactive([])
   private readonly byPath = new Map<string, RouteRecord>()
   private queue: Promise<unknown> = Promise.resolve()
-  private mountWaiters = new Map<number, () => void>()
+  /** Resolved with true once the page has mounted, false when its chunk failed to arrive. */
+  private mountWaiters = new Map<number, (mounted: boolean) => void>()
   // A page may mount before the stack starts waiting for it.
   private mountedEarly = new Set<number>()
+  /** Pages entered while their chunk failed: their load and show hooks come once they mount. */
+  private enterLate = new Set<number>()
 
   constructor(
     readonly registry: Registry,
     private readonly history: HistoryDriver,
+    private readonly options: StackOptions = {},
   ) {
     for (const r of registry.routes) this.byPath.set(r.path, r)
     history.onUserMove((m) => void this.serial(() => this.userMove(m)))
@@ -75,6 +87,14 @@ export class PageStack {
 
   isRegistered(url: string): boolean {
     return !!this.find(parseUrl(url).route)
+  }
+
+  /** The address to open for `url`: the login page in place of a route that needs a user, for a visitor. */
+  gated(url: string): string {
+    const record = this.find(parseUrl(url).route)
+    const login = this.registry.login
+    if (!record?.needsUser || !login || !this.options.hasUser || this.options.hasUser()) return url
+    return '/' + login
   }
 
   top(): PageInstance | undefined {
@@ -94,7 +114,7 @@ export class PageStack {
   boot(): Promise<void> {
     return this.serial(async () => {
       const initial = this.history.initialUrl()
-      const url = initial && this.isRegistered(initial) ? initial : '/' + this.registry.entry
+      const url = this.gated(initial && this.isRegistered(initial) ? initial : '/' + this.registry.entry)
       const page = await this.create(url)
       if (page.record.tabIndex !== undefined) this.tabs.push(page)
       this.stack.push(page)
@@ -103,16 +123,18 @@ export class PageStack {
     })
   }
 
-  navigateTo(url: string): Promise<void> {
+  navigateTo(target: string): Promise<void> {
     return this.serial(async () => {
+      const url = this.gated(target)
       const record = this.require(url)
       if (record.tabIndex !== undefined) throw new Error(`navigateTo cannot open a tab page: ${url}`)
       await this.pushPage(url, true)
     })
   }
 
-  redirectTo(url: string): Promise<void> {
+  redirectTo(target: string): Promise<void> {
     return this.serial(async () => {
+      const url = this.gated(target)
       const record = this.require(url)
       if (record.tabIndex !== undefined) throw new Error(`redirectTo cannot open a tab page: ${url}`)
       const page = await this.create(url)
@@ -172,8 +194,9 @@ export class PageStack {
    * Closes every page, the tab pages too, and opens the entry page afresh with `url` on top of it
    * (the entry alone when `url` is the entry): nothing that the closed pages showed stays mounted.
    */
-  reLaunch(url: string): Promise<void> {
+  reLaunch(target: string): Promise<void> {
     return this.serial(async () => {
+      const url = this.gated(target)
       this.require(url)
       const depth = this.stack.length - 1
       for (let i = this.stack.length - 1; i >= 0; i--) {
@@ -222,9 +245,25 @@ export class PageStack {
   /** Called by the page host once a page's component has mounted. */
   mountedPage(id: number): void {
     const waiter = this.mountWaiters.get(id)
-    if (waiter) waiter()
-    else this.mountedEarly.add(id)
     this.mountWaiters.delete(id)
+    if (waiter) waiter(true)
+    else if (this.enterLate.delete(id)) {
+      const page = this.mounted().find((p) => p.id === id)
+      if (!page) return
+      this.fire(page, 'load', { ...page.options })
+      if (page.visible) this.fire(page, 'show')
+    } else this.mountedEarly.add(id)
+  }
+
+  /** Asks again for the chunk of a page whose chunk failed to arrive. */
+  retry(page: PageInstance): void {
+    if (page.status === 'failed') this.fetch(page)
+  }
+
+  /** Fetches the chunks of the tab pages not shown yet, so that a first tap on a tab does not wait. */
+  prefetchTabs(): Promise<void> {
+    const waiting = this.registry.routes.filter((r) => r.tabIndex !== undefined && !this.tabs.some((t) => t.route === r.path))
+    return Promise.allSettled(waiting.map((r) => r.load())).then(() => undefined)
   }
 
   fire(page: PageInstance, name: HookName, arg?: unknown): unknown[] {
@@ -253,23 +292,43 @@ export class PageStack {
     return run
   }
 
+  /** The page at once, its chunk on the way: the shell draws its frame and a loading state meanwhile. */
   private async create(url: string): Promise<PageInstance> {
     const { route, query } = parseUrl(url)
     const record = this.require(route)
-    const mod = await record.load()
-    return reactive({
+    const page = reactive({
       id: nextId++,
       route: record.path,
       options: query,
       url: url.startsWith('/') ? url : '/' + url,
       record: markRaw(record),
-      component: markRaw(mod.default),
+      component: null,
+      status: 'loading',
       data: {},
       title: record.title,
       visible: false,
       refreshing: false,
       hooks: markRaw({}),
     }) as PageInstance
+    this.fetch(page)
+    return page
+  }
+
+  private fetch(page: PageInstance): void {
+    page.status = 'loading'
+    page.record.load().then(
+      (mod) => {
+        page.component = markRaw(mod.default)
+        page.status = 'ready'
+      },
+      (e: unknown) => {
+        console.error(`the page ${page.route} could not be loaded`, e)
+        page.status = 'failed'
+        const waiter = this.mountWaiters.get(page.id)
+        this.mountWaiters.delete(page.id)
+        waiter?.(false)
+      },
+    )
   }
 
   private async pushPage(url: string, pushHistory: boolean): Promise<void> {
@@ -287,7 +346,13 @@ export class PageStack {
     if (fresh) {
       page.visible = true
       if (!this.mountedEarly.delete(page.id)) {
-        await new Promise<void>((resolve) => this.mountWaiters.set(page.id, resolve))
+        const mounted =
+          page.status !== 'failed' && (await new Promise<boolean>((resolve) => this.mountWaiters.set(page.id, resolve)))
+        if (!mounted) {
+          // The stack moves on; the page's hooks wait for a retry to bring its chunk.
+          this.enterLate.add(page.id)
+          return
+        }
       }
       this.fire(page, 'load', { ...page.options })
     } else {
@@ -303,6 +368,7 @@ export class PageStack {
   }
 
   private unload(page: PageInstance): void {
+    this.enterLate.delete(page.id)
     page.visible = false
     this.fire(page, 'unload')
     const i = this.stack.indexOf(page)
@@ -347,6 +413,6 @@ export class PageStack {
       await this.doSwitchTab(m.url)
       return
     }
-    await this.pushPage(m.url, false)
+    await this.pushPage(this.gated(m.url), false)
   }
 }

@@ -11,6 +11,11 @@ import { toRaw } from 'vue'
  * An array set with a hint of the elements that changed is kept as one record per element plus a
  * record of its length, so that a change to one element of a large list rewrites that element only.
  * A set without a hint keeps the value as one record. Keys must not contain U+0000.
+ *
+ * IndexedDB commits later than a page may be closed or reloaded. So that no write is lost then, a
+ * small value is also put at once into a journal in localStorage, and every other pending one when
+ * the page is hidden or left; the journal is read over the database at load and an entry goes once
+ * its key is committed.
  */
 
 /** The elements of an array value that changed since its previous set (its length may have too). */
@@ -64,6 +69,125 @@ let flushTimer: ReturnType<typeof setTimeout> | null = null
 let flushing: Promise<void> = Promise.resolve()
 let errorListeners: Array<(e: StorageError) => void> = []
 let pageHooksInstalled = false
+
+// ---- the journal of writes not yet committed (localStorage) ----
+
+const JOURNAL = 'zorvane:pending:'
+const CLEARED = 'zorvane:cleared'
+/** Longest JSON text journaled at once; longer values wait for the page to be hidden. */
+const SMALL_TEXT = 16 * 1024
+/** Values of more parts than this are not even measured at each set (chat histories). */
+const SMALL_PARTS = 2000
+
+/** True when the value has at most `budget.left` parts (long texts count by their length); stops early. */
+function fewParts(value: unknown, budget: { left: number }): boolean {
+  const raw = toRaw(value)
+  budget.left -= typeof raw === 'string' ? 1 + (raw.length >> 6) : 1
+  if (budget.left < 0) return false
+  if (typeof raw !== 'object' || raw === null) return true
+  if (Array.isArray(raw)) return raw.every((x) => fewParts(x, budget))
+  return Object.values(raw as Record<string, unknown>).every((x) => fewParts(x, budget))
+}
+
+function journalStore(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage
+  } catch {
+    return null
+  }
+}
+
+/** Journals the key's held value (or its removal); false when it cannot or need not be. */
+function journal(key: string, limit: number): boolean {
+  const ls = journalStore()
+  if (!ls) return false
+  let text: string | undefined
+  try {
+    if (limit === 0) text = undefined
+    else if (!memory.has(key)) text = '{"removed":true}'
+    else {
+      const raw = toRaw(memory.get(key))
+      if (limit !== Infinity && !fewParts(raw, { left: SMALL_PARTS })) text = undefined
+      else {
+        const v = JSON.stringify(raw)
+        text = v === undefined ? undefined : `{"v":${v}}`
+      }
+    }
+  } catch {
+    text = undefined
+  }
+  try {
+    if (text === undefined || text.length > limit) {
+      // An older entry must not come back over the newer value.
+      ls.removeItem(JOURNAL + key)
+      return false
+    }
+    ls.setItem(JOURNAL + key, text)
+    return true
+  } catch {
+    // Full: the database write alone has to do.
+    try {
+      ls.removeItem(JOURNAL + key)
+    } catch {
+      // nothing more to do
+    }
+    return false
+  }
+}
+
+function unjournal(keys: Iterable<string>): void {
+  const ls = journalStore()
+  if (!ls) return
+  try {
+    for (const key of keys) ls.removeItem(JOURNAL + key)
+  } catch {
+    // a journal that cannot be written cannot be stale either
+  }
+}
+
+/** Every entry of the journal (removals as undefined), and whether a clear was pending. */
+function readJournal(): { cleared: boolean; entries: Map<string, { removed: boolean; value?: unknown }> } {
+  const entries = new Map<string, { removed: boolean; value?: unknown }>()
+  const ls = journalStore()
+  if (!ls) return { cleared: false, entries }
+  let cleared = false
+  try {
+    cleared = ls.getItem(CLEARED) !== null
+    for (let i = 0; i < ls.length; i++) {
+      const name = ls.key(i)
+      if (!name?.startsWith(JOURNAL)) continue
+      try {
+        const e = JSON.parse(ls.getItem(name) ?? '') as { removed?: boolean; v?: unknown }
+        entries.set(name.slice(JOURNAL.length), e.removed ? { removed: true } : { removed: false, value: e.v })
+      } catch {
+        // a torn entry is dropped; the database holds the key's former value
+      }
+    }
+  } catch {
+    // unreadable: only the database counts
+  }
+  return { cleared, entries }
+}
+
+function clearJournal(): void {
+  const ls = journalStore()
+  if (!ls) return
+  try {
+    const names: string[] = []
+    for (let i = 0; i < ls.length; i++) {
+      const name = ls.key(i)
+      if (name?.startsWith(JOURNAL)) names.push(name)
+    }
+    for (const name of names) ls.removeItem(name)
+  } catch {
+    // nothing more to do
+  }
+}
+
+/** The page is being hidden or left: every pending value goes into the journal, whatever its size. */
+function journalPending(): void {
+  for (const key of dirty.keys()) journal(key, Infinity)
+}
 
 function report(key: string, error: unknown): void {
   if (errorListeners.length === 0) {
@@ -144,9 +268,14 @@ function installPageHooks(): void {
   pageHooksInstalled = true
   // The page may be frozen or discarded once hidden: write at once.
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') void flushStorage()
+    if (document.visibilityState !== 'hidden') return
+    journalPending()
+    void flushStorage()
   })
-  window.addEventListener('pagehide', () => void flushStorage())
+  window.addEventListener('pagehide', () => {
+    journalPending()
+    void flushStorage()
+  })
 }
 
 /**
@@ -168,8 +297,9 @@ export async function loadStorage(): Promise<void> {
     const [keys, values] = await Promise.all([promised(store.getAllKeys()), promised(store.getAll())])
     if (clearPending || gen !== generation) return
     const stored = assemble(keys.map(String), values)
+    const pending = readJournal()
     for (const [key, value] of stored.values) {
-      if (memory.has(key) || dirty.has(key)) continue
+      if (pending.cleared || pending.entries.has(key) || memory.has(key) || dirty.has(key)) continue
       memory.set(key, value)
       const length = stored.lengths.get(key)
       if (length !== undefined) {
@@ -177,8 +307,25 @@ export async function loadStorage(): Promise<void> {
         diskLengths.set(key, length)
       }
     }
+    applyJournal(pending)
   } catch (e) {
     report('', e)
+  }
+}
+
+/** Writes that the last run made but the database never committed: held again and written again. */
+function applyJournal(pending: ReturnType<typeof readJournal>): void {
+  if (pending.cleared) {
+    clearPending = true
+    scheduleFlush()
+  }
+  for (const [key, e] of pending.entries) {
+    if (memory.has(key) || dirty.has(key)) continue
+    if (e.removed) memory.delete(key)
+    else memory.set(key, e.value)
+    partKeys.delete(key)
+    hints.delete(key)
+    markDirty(key)
   }
 }
 
@@ -247,6 +394,7 @@ export function setStorageSync(key: string, value: unknown, hint?: StorageHint):
   }
   memory.set(key, value)
   markDirty(key)
+  journal(key, usable ? 0 : SMALL_TEXT)
 }
 
 export function removeStorageSync(key: string): void {
@@ -254,6 +402,7 @@ export function removeStorageSync(key: string): void {
   partKeys.delete(key)
   hints.delete(key)
   markDirty(key)
+  journal(key, SMALL_TEXT)
 }
 
 export function clearStorageSync(): void {
@@ -262,6 +411,12 @@ export function clearStorageSync(): void {
   hints.clear()
   partKeys.clear()
   clearPending = true
+  clearJournal()
+  try {
+    journalStore()?.setItem(CLEARED, '1')
+  } catch {
+    // the database's clear alone has to do
+  }
   scheduleFlush()
 }
 
@@ -434,17 +589,29 @@ async function flushOnce(): Promise<void> {
   const settle = (written: string[]) => {
     if (gen !== generation) return
     // A key changed again while it was written stays dirty for the next flush.
+    const done: string[] = []
     for (const key of written)
       if (dirty.get(key) === snapshot.get(key)) {
         dirty.delete(key)
         hints.delete(key)
+        done.push(key)
       }
+    // Committed: the journal's copy is no longer needed.
+    unjournal(done)
+  }
+  const cleared = () => {
+    clearPending = false
+    try {
+      journalStore()?.removeItem(CLEARED)
+    } catch {
+      // nothing more to do
+    }
   }
   const batch = writeBatch(opened.handle, keys, clear)
   try {
     await batch.done
     settle(batch.accepted)
-    if (clear && gen === generation) clearPending = false
+    if (clear && gen === generation) cleared()
     return
   } catch {
     // One refused value aborts the whole batch: retry key by key so that the others are kept.
@@ -452,7 +619,7 @@ async function flushOnce(): Promise<void> {
   if (clear) {
     try {
       await writeBatch(opened.handle, [], true).done
-      if (gen === generation) clearPending = false
+      if (gen === generation) cleared()
     } catch (e) {
       report('', e)
       return

@@ -1,5 +1,9 @@
 import { createApp, h, reactive, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast'
+// The home tab's slides bring these with the first screen; the widgets below build on them.
+import 'vant/es/style/base.css'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
 
 /**
  * UI services (toast, modal, loading indicator, image preview, action sheet) on Vant 4.
@@ -117,7 +121,6 @@ async function inOrder(...groups: Array<() => Promise<unknown>>): Promise<void> 
 /** Vant's base, overlay and popup styles, themed; every widget module loads them first. */
 export const baseStyles = once(() =>
   inOrder(
-    () => import('vant/es/style/base.css'),
     () =>
       Promise.all([
         import('vant/es/badge/index.css'),
@@ -159,8 +162,7 @@ const loadPreview = once(async () => {
     import('vant/es/image-preview'),
     inOrder(
       baseStyles,
-      () => Promise.all([import('vant/es/image/index.css'), import('vant/es/swipe/index.css')]),
-      () => import('vant/es/swipe-item/index.css'),
+      () => import('vant/es/image/index.css'),
       () => import('vant/es/image-preview/index.css'),
     ),
   ])
@@ -174,6 +176,17 @@ const loadActionSheet = once(async () => {
   ])
   return m
 })
+
+/**
+ * Fetches the widgets that a tap may need (toast, loading indicator, modal, action sheet) with their
+ * styles, so that they still open once the network is gone. Called when the first screen is idle.
+ */
+export async function prefetchUiServices(): Promise<void> {
+  if (!inBrowser) return
+  const loads = [loadToast(), loadDialog(), loadActionSheet()]
+  const results = await Promise.allSettled(loads)
+  for (const r of results) if (r.status === 'rejected') reportLoadFailure('UI services', r.reason)
+}
 
 function reportLoadFailure(what: string, e: unknown): void {
   console.error(`ui: the ${what} could not be loaded`, e)

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ARTEFACTS, agree, appUrl, phone, section, stored, topRoute, useBrowser, landlord, tenant, logIn, scriptReply, smsCodeFor } from './browser'
+import { ARTEFACTS, allowPolicyViolation, agree, appUrl, phone, section, stored, topRoute, useBrowser, landlord, tenant, logIn, scriptReply, smsCodeFor } from './browser'
 import { SITE_ROOT } from './ports'
 
 const browser = useBrowser()
@@ -175,6 +175,9 @@ describe('the account pages in Chromium', () => {
   })
 
   it('the about page shows the service text sanitised: no scripts or handlers, anchors scroll, web links leave the app', async () => {
+    // The sanitiser reads the markup, handler included, in a document of its own that runs nothing;
+    // Chromium reports the handler it saw there.
+    allowPolicyViolation(/inline event handler/)
     const { context, page } = await phone(browser())
     await page.goto(appUrl())
     await agree(page)

@@ -48,7 +48,7 @@ describe('articles', () => {
     await expect.poll(() => article.locator('[data-test=rich-text] h2').count()).toBeGreaterThan(0)
     await page.screenshot({ path: `${ARTEFACTS}/news-article.png` })
 
-    await article.getByRole('button', { name: '按钮1' }).click()
+    await article.getByRole('button', { name: '分享' }).click()
     const panel = page.locator('[data-test=share-panel]')
     await panel.waitFor({ state: 'visible' })
     await panel.getByRole('button', { name: '微信' }).click()

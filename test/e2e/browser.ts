@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { makeSeed } from '../../stand-in/seed'
 import { APP_URL, SITE_ROOT } from './ports'
@@ -30,11 +30,27 @@ export async function launch(): Promise<Browser> {
   })
 }
 
+/** What the Content-Security-Policy refused during the current test. */
+const policyViolations: string[] = []
+const allowedViolations: RegExp[] = []
+
+/** A refusal the current test expects (its markup carries what the policy refuses), not a fault. */
+export function allowPolicyViolation(re: RegExp): void {
+  allowedViolations.push(re)
+}
+
 /** A fresh phone-sized context, as a new installation of the app. */
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('page error:', e.message))
+  // Whatever the app's Content-Security-Policy refuses is a fault of the test run.
+  page.on('console', (m) => {
+    const text = m.text()
+    if (m.type() === 'error' && /Content Security Policy/i.test(text) && !allowedViolations.some((re) => re.test(text))) {
+      policyViolations.push(`${text} (${m.location().url})`)
+    }
+  })
   return { context, page }
 }
 
@@ -95,7 +111,14 @@ export function useBrowser(): () => Browser {
   afterAll(async () => {
     await browser?.close()
   })
-  beforeEach(resetStandIn)
+  beforeEach(async () => {
+    policyViolations.length = 0
+    allowedViolations.length = 0
+    await resetStandIn()
+  })
+  afterEach(() => {
+    expect(policyViolations).toEqual([])
+  })
   return () => browser
 }
 

@@ -12,6 +12,8 @@ describe('app shell in a phone viewport', () => {
     const tabs = page.locator('nav.zv-tabbar button')
     expect(await tabs.allInnerTexts()).toEqual(['首页', '消息', '管理', '我的'])
     expect(page.url()).toContain('#/pages/index/index')
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(policy).toContain("script-src 'self'")
     await page.screenshot({ path: `${ARTEFACTS}/entry.png` })
 
     await tabs.nth(3).click()

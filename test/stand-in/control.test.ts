@@ -173,13 +173,18 @@ describe('unknown paths and the log', () => {
     expect((await fetch(s.base + '/static/nothing-here.png')).status).toBe(404)
   })
 
-  it('logs method, path and status, never tokens, passwords or bodies', async () => {
+  it.each([
+    ['logs nothing of a request by default', false, []],
+    ['asked to, logs method, path and status, never tokens, passwords or bodies', true, ['POST /api.php/user/passwordlogin 200']],
+  ])('%s', async (_what, logRequests, want) => {
+    const own = await serve({ logRequests })
     const { token, password } = makeSeed().users[0]
-    await fetch(`${s.base}/api.php/user/passwordlogin?token=${token}`, {
+    await fetch(`${own.base}/api.php/user/passwordlogin?token=${token}`, {
       method: 'POST',
       body: new URLSearchParams({ token, password, mobile: '13800000001' }),
     })
-    expect(s.lines).toEqual(['POST /api.php/user/passwordlogin 200'])
-    expect(s.lines.join('\n')).not.toMatch(new RegExp(`${token}|${password}|13800000001`))
+    expect(own.lines).toEqual(want)
+    expect(own.lines.join('\n')).not.toMatch(new RegExp(`${token}|${password}|13800000001`))
+    await own.close()
   })
 })

@@ -13,6 +13,8 @@ export interface OpenOptions {
   url?: string
   /** The route's record fields (pull-down, title bar ...). */
   record?: Partial<RouteRecord>
+  /** Rendered outside the document (a frame then loads no page in the test DOM). */
+  detached?: boolean
   /** Further routes the page may open (a placeholder component each). */
   routes?: Array<Partial<RouteRecord> & { path: string }>
 }
@@ -45,7 +47,7 @@ export async function openPage(component: Component, o: OpenOptions = {}) {
   const stack = createPageStack(registry, history)
   const pinia = createPinia()
   setActivePinia(pinia)
-  const wrapper = mount(Shell, { props: { stack }, global: { plugins: [pinia] }, attachTo: document.body })
+  const wrapper = mount(Shell, { props: { stack }, global: { plugins: [pinia] }, attachTo: o.detached ? undefined : document.body })
   await stack.boot()
   const page = stack.top()!
   return {

@@ -17,6 +17,11 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+/** The origin the app itself is served from. */
+export function appOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
 export function createBrowserApp(w?: Pick<Window, 'open' | 'history'>): AppService {
   const win = () => w ?? window
   return {

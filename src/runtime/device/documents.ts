@@ -1,7 +1,7 @@
 import { isWebAddress } from './app'
 
 export interface OpenDocumentOptions {
-  /** Local file path of the downloaded document ("blob:..."). */
+  /** Local file path of a downloaded document ("blob:..."), or the document's web address. */
   filePath: string
   fileType?: string
   /** The document's own web address; when given it is opened instead of the local copy. */
@@ -10,7 +10,10 @@ export interface OpenDocumentOptions {
 
 /** The document opener and saving of downloaded files. */
 export interface DocumentsService {
-  /** Opens the document; rejects when it cannot be opened (the browser blocked the window). */
+  /**
+   * Opens the document; rejects when it cannot be opened (the browser blocked the window). The web
+   * opens a web address as it is, so call it within the user's tap; a device downloads it first.
+   */
   openDocument(o: OpenDocumentOptions): Promise<void>
   /** Saves the file under `name` (the browser's download); the saved path opens with openDocument. */
   saveFile(o: { tempFilePath: string; name: string }): Promise<{ savedFilePath: string }>

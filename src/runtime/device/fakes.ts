@@ -225,6 +225,9 @@ export class FakeMedia implements MediaService {
     this.rec('media', 'compressImage', [o])
     return answer(this.answerCompressImage, [o])
   }
+  releaseImage(path: string) {
+    this.rec('media', 'releaseImage', [path])
+  }
 }
 
 export class FakeDocuments implements DocumentsService {

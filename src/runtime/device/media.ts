@@ -1,4 +1,4 @@
-import { createTempFile } from '../http'
+import { createTempFile, releaseTempFile } from '../http'
 
 export interface ChooseImageOptions {
   /** Most pictures to take; default 9. */
@@ -21,6 +21,8 @@ export interface MediaService {
   chooseImage(o: ChooseImageOptions): Promise<ChosenImages>
   /** Re-encodes as JPEG; `quality` from 0 to 100. */
   compressImage(o: CompressImageOptions): Promise<{ tempFilePath: string }>
+  /** Frees a picture path made by this service once nothing shows it any more. */
+  releaseImage(path: string): void
 }
 
 export interface CompressImageOptions {
@@ -90,6 +92,10 @@ export function createBrowserMedia(d?: Document): MediaService {
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
       if (!blob) throw new Error('compressImage: the picture could not be encoded')
       return { tempFilePath: createTempFile(blob, 'image.jpg') }
+    },
+
+    releaseImage(path) {
+      releaseTempFile(path)
     },
   }
 }

@@ -38,7 +38,7 @@ describe('the rich-text view', () => {
 
 describe('the about page', () => {
   it('shows "加载中..." until the text arrives, then the first entry of the list, sanitised', async () => {
-    api.answer('index/getAboutusInfo', ok([{ id: 1, content: '<p>关于Zorvane</p><img src=x onerror="window.hacked=2">' }, { id: 2, content: '<p>别的</p>' }]), 20)
+    api.answer('index/getAboutusInfo', ok([{ id: 1, content: '<p>关于Zorvane</p><img src=x onerror="window.hacked=2">' }, { id: 2, content: '<p>别的</p>' }]), 300)
     await openOver(About, 'pages/account/about/about')
     const text = () => section('pages/account/about/about').querySelector('[data-test=rich-text]')!
     expect(text().textContent).toBe('加载中...')
@@ -50,10 +50,22 @@ describe('the about page', () => {
     expect(api.callsTo('index/getAboutusInfo').map((c) => c.data)).toEqual([{}])
   })
 
-  it('a failed request keeps the placeholder and says "请求失败"', async () => {
-    api.noReply('index/getAboutusInfo')
+  it.each([
+    ['no reply', () => api.noReply('index/getAboutusInfo')],
+    ['a proxy error page', () => api.answerStatus('index/getAboutusInfo', 500, '<html>502 Bad Gateway</html>')],
+  ])('after %s the loading state ends with "请求失败", and "重试" loads the text', async (_what, fail) => {
+    fail()
     await openOver(About, 'pages/account/about/about')
-    expect(section('pages/account/about/about').querySelector('[data-test=rich-text]')!.textContent).toBe('加载中...')
+    const box = section('pages/account/about/about')
+    expect(box.textContent).not.toContain('加载中...')
+    expect(box.querySelector('[data-test=about-failed]')).not.toBeNull()
     expect(toasts()).toEqual(['请求失败'])
+    api.answer('index/getAboutusInfo', ok([{ id: 1, content: '<p>关于Zorvane</p>' }]))
+    box.querySelector<HTMLElement>('[data-test=retry]')!.click()
+    await vi.waitFor(async () => {
+      await settle()
+      expect(box.querySelector('[data-test=rich-text]')?.textContent).toBe('关于Zorvane')
+    })
+    expect(api.callsTo('index/getAboutusInfo')).toHaveLength(2)
   })
 })

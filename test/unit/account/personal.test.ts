@@ -58,15 +58,21 @@ describe('the avatar', () => {
     expect(getApp().globalData.userInfo.avatar).toBe(NEW)
     expect(api.paths()).not.toContain('user/profile')
     expect(useUserStore().mine.avatar).toBeUndefined()
+    // Neither picture is shown any more: both local copies are freed.
+    expect(fake.device.callsOf('media', 'releaseImage')).toEqual([['blob:two'], ['blob:one']])
   })
 
   it('a failed upload returns to the former picture and says so', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await openPersonal()
     await pick()
     uploads.calls[0].answer(null)
     await settle()
+    expect(log).toHaveBeenCalledWith('上传失败', 'no reply (test)')
+    log.mockRestore()
     expect(shownAvatar()).toBe(OLD)
     expect(toasts()).toEqual(['头像上传失败，请重新选择'])
+    expect(fake.device.callsOf('media', 'releaseImage')).toHaveLength(1)
   })
 
   it('a cancelled picker changes nothing', async () => {
@@ -111,23 +117,57 @@ describe('"修改"', () => {
   })
 
   it('waiting on an upload that fails sends the former picture', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await openPersonal()
     await pick()
     await save()
     uploads.calls[0].answer(null)
     await settle()
     expect(api.callsTo('user/profile').map((c) => c.data.avatar)).toEqual([OLD])
+    log.mockRestore()
   })
 
-  it('an empty name is sent and kept; a refusal is shown like a success', async () => {
+  it('an empty name is sent and kept', async () => {
     await openPersonal()
-    api.answer('user/profile', { code: 0, msg: '昵称不合法', data: null })
     await type(`section[data-route="${ROUTE}"] [data-test=nickname]`, '')
     await save()
     expect(api.callsTo('user/profile')[0].data.nickname).toBe('')
-    expect(toasts()).toEqual(['昵称不合法'])
     expect(storedUser().nickname).toBe('')
     expect(useUserStore().mine.username).toBe('')
+  })
+
+  it('a refusal shows its reason and keeps the saved name and picture everywhere', async () => {
+    await openPersonal(user({ nickname: '王房东', avatar: OLD }))
+    api.answer('user/profile', { code: 0, msg: '昵称不合法', data: null })
+    await pick()
+    uploads.calls[0].answer(NEW)
+    await settle()
+    await type(`section[data-route="${ROUTE}"] [data-test=nickname]`, '坏名字')
+    await save()
+    expect(api.callsTo('user/profile')[0].data).toMatchObject({ nickname: '坏名字', avatar: NEW })
+    expect(toasts()).toEqual(['昵称不合法'])
+    expect(getApp().globalData.userInfo).toMatchObject({ nickname: '王房东', avatar: OLD })
+    expect(storedUser()).toMatchObject({ nickname: '王房东', avatar: OLD })
+    expect(useUserStore().mine.username).toBeUndefined()
+  })
+
+  it('sends one request for a double tap', async () => {
+    await openPersonal()
+    api.answer('user/profile', ok(null, '修改成功'), 20)
+    const button = section(ROUTE).querySelector<HTMLButtonElement>('[data-test=save]')!
+    button.click()
+    button.click()
+    await vi.waitFor(async () => {
+      await settle()
+      expect(toasts()).toEqual(['修改成功'])
+    })
+    expect(api.callsTo('user/profile')).toHaveLength(1)
+    button.click()
+    await vi.waitFor(async () => {
+      await settle()
+      expect(toasts()).toEqual(['修改成功', '修改成功'])
+    })
+    expect(api.callsTo('user/profile')).toHaveLength(2)
   })
 
   it('without a reply toasts "请求失败"; the record and storage keep the new values, the store does not', async () => {

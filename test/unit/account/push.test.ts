@@ -122,3 +122,23 @@ describe('a single switch', () => {
     expect(rows()).toEqual({ 通知: true, 房源: false, 合同审核: true, 聊天: true })
   })
 })
+
+describe('by keyboard', () => {
+  const press = async (name: 'reminder' | 1, key: string) => {
+    const el = section(ROUTE).querySelector<HTMLElement>(`[data-test=switch-${name}]`)!
+    expect(el.tabIndex).toBe(0)
+    el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    await settle()
+  }
+
+  it.each([' ', 'Enter'])('%j turns a switch and the master switch', async (key) => {
+    pushService(1, 1, 1)
+    await openPush()
+    await press(1, key)
+    expect(sent()).toEqual([[1, 2]])
+    expect(rows()['房源']).toBe(false)
+    await press('reminder', key)
+    expect(sent().slice(1)).toEqual([[1, 2], [2, 2], [3, 2]])
+    expect(rows()).toEqual({ 通知: false })
+  })
+})

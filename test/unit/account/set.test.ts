@@ -87,18 +87,19 @@ describe('the rows', () => {
     expect(wx?.textContent ?? null).toBe(text)
   })
 
-  it('"隐私政策" before the policy has arrived says so; afterwards it downloads the document of the site', async () => {
+  it('"隐私政策" before the policy has arrived says so; afterwards it opens the document of the site', async () => {
     restartedLoggedIn()
     api.noReply('index/getSecretAgreement')
     const p = await openOver(Settings, ROUTE)
     await tap(`section[data-route="${ROUTE}"] [data-test=privacy]`)
     expect(toasts()).toEqual(['操作失败', '隐私政策加载中，请稍后再试'])
-    expect(api.downloads).toEqual([])
+    const opened = () => fake.device.callsOf('documents', 'openDocument').map((args) => (args[0] as { url: string }).url)
+    expect(opened()).toEqual([])
     api.answer('index/getSecretAgreement', ok(PRIVACY))
     p.fire('show')
     await settle()
     await tap(`section[data-route="${ROUTE}"] [data-test=privacy]`)
-    expect(api.downloads).toEqual([BASE_URL + PRIVACY.file])
+    expect(opened()).toEqual([BASE_URL + PRIVACY.file])
   })
 })
 
@@ -138,6 +139,38 @@ describe('the mobile popup', () => {
     expect(topOf(p.stack)?.route).toBe(ROUTE)
     expect(shown(phonePopup())).toBe(true)
     expect(document.querySelector<HTMLInputElement>('[data-test=phone-popup] [data-test=captcha]')!.value).toBe('123456')
+  })
+})
+
+describe('the two popups', () => {
+  it.each([
+    ['the mobile popup', 'user/changemobile', () => fillPhone('13912345678', '123456'), '[data-test=save-mobile]', user()],
+    ['the password popup', 'user/resetPasswrod', () => fillPassword({ old: 'old', next: 'new', again: 'new' }), '[data-test=save-password]', user()],
+    ['the first password', 'user/resetOnePasswrod', () => fillPassword({ next: 'n', again: 'n', captcha: '654321' }), '[data-test=save-password]', user({ is_password: 0 })],
+  ])('%s sends one request for a double tap', async (_what, path, fill, button, record) => {
+    api.answer(path, ok(null, '成功'), 20)
+    await openSettings(record)
+    await fill()
+    const el = document.querySelector<HTMLButtonElement>(button)!
+    el.click()
+    el.click()
+    await vi.waitFor(async () => {
+      await settle()
+      expect(toasts().length).toBeGreaterThan(0)
+    })
+    expect(api.callsTo(path)).toHaveLength(1)
+  })
+
+  it.each([
+    ['"user/changemobile"', 'user/changemobile', () => fillPhone('13912345678', '123456'), '[data-test=save-mobile]'],
+    ['"user/resetPasswrod"', 'user/resetPasswrod', () => fillPassword({ old: 'old', next: 'new', again: 'new' }), '[data-test=save-password]'],
+  ])('no reply to %s toasts "操作失败" and keeps the record', async (_what, path, fill, button) => {
+    api.noReply(path)
+    await openSettings()
+    await fill()
+    await tap(button)
+    expect(toasts()).toEqual(['操作失败'])
+    expect(storedUser().mobile).toBe('13800000001')
   })
 })
 

@@ -162,6 +162,8 @@ describe('sharing an article', () => {
     } else {
       expect(compressed).toEqual([])
     }
+    // The downloaded copy is freed once it is not needed, whatever the outcome.
+    expect(fake.device.callsOf('media', 'releaseImage')).toEqual(status === 'none' ? [] : [['blob:fake/download-1']])
     if (outcome === 'failed') {
       expect(toasts()).toEqual(['分享失败'])
       expect(document.querySelector('[data-test=share-panel]')).toBeNull()

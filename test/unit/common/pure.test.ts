@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkMobile } from '@/common/checkMobile'
 import { getImg, type ImgVariant } from '@/common/getImg'
+import { siteUrl } from '@/common/siteUrl'
 import { BASE_URL } from '@/config'
 import { deriveBaseUrls } from '@/config/siteRoot'
 import { buildUrl, parseUrl } from '@/runtime/query'
@@ -26,7 +27,11 @@ describe('getImg', () => {
     ['plain', '/uploads/a.png', BASE_URL + '/uploads/a.png'],
     ['plain', 'http://x/a.png', '/static/no.png'],
     ['plain', '@evil.example/x.png', '/static/no.png'],
+    ['plain', '.evil.example/x.png', '/static/no.png'],
     ['plain', '//evil.example/x.png', '/static/no.png'],
+    ['local', '@evil.example/x.png', '/static/no.png'],
+    ['avatar', '@evil.example/x.png', '/static/avatar.png'],
+    ['house', '//evil.example/h.png', '/static/no.png'],
     ['plain', '/\\evil.example/x.png', '/static/no.png'],
     ['plain', '', '/static/no.png'],
     ['local', 'http://x/a.png', 'http://x/a.png'],
@@ -42,6 +47,25 @@ describe('getImg', () => {
     ['house', '/uploads/h.png', BASE_URL + '/uploads/h.png'],
     ['house', 'uploads/h.png', '/static/no.png'],
   ])('%s of %j', (variant, path, want) => expect(getImg(path, variant)).toBe(want))
+})
+
+describe('siteUrl', () => {
+  const ROOT = 'https://rent.example.com'
+  it.each([
+    ['/uploads/a.pdf', 'https://rent.example.com/uploads/a.pdf'],
+    ['/indexs.php/index/newsdetail?id=5', 'https://rent.example.com/indexs.php/index/newsdetail?id=5'],
+    ['/a b.png', 'https://rent.example.com/a b.png'],
+    ['@evil.example/x.pdf', null],
+    ['.evil.example/x', null],
+    ['//evil.example/x', null],
+    ['/\\evil.example/x', null],
+    ['/\t/evil.example/x', null],
+    ['uploads/a.pdf', null],
+    ['https://evil.example/a.pdf', null],
+    ['', null],
+  ])('%j → %j', (path, want) => expect(siteUrl(path, ROOT)).toBe(want))
+
+  it('joins to the configured site root', () => expect(siteUrl('/u/a.png')).toBe(BASE_URL + '/u/a.png'))
 })
 
 describe('base URLs', () => {

@@ -57,6 +57,25 @@ describe('the request convention', () => {
     expect((await callApi({ base: api, path: 'user/resetPasswrod', test: 'code-not-0-then-1' })).kind).toBe(kind)
   })
 
+  it.each([
+    ['a proxy error page, any test', 500, '<html><body>502 Bad Gateway</body></html>', 'none'],
+    ['a 500 error page, a code test', 500, '<html>error</html>', 'code-not-0'],
+    ['an empty 200', 200, '', 'none'],
+    ['a JSON reply without code, a code test', 200, { msg: '', data: null }, 'code-not-0'],
+    ['a JSON reply without code, the IM test', 200, { data: [] }, 'im-code-0'],
+  ] as const)('%s is a failure told with the failure text', async (_what, status, body, test) => {
+    await script({ path: 'mobile/sendSms', status, body })
+    const res = await callApi({ base: api, path: 'mobile/sendSms', test, failText: '操作失败', loading: '加载中' })
+    expect(res).toEqual({ kind: 'failed' })
+    expect(uiState.loading).toBeNull()
+    expect(toasts()).toEqual(['操作失败'])
+  })
+
+  it('an HTTP-status caller takes a 200 whatever its body', async () => {
+    await script({ path: 'house/addHouse', body: 'saved' })
+    expect(await callApi({ base: api, path: 'house/addHouse', test: 'http-200' })).toMatchObject({ kind: 'ok', statusCode: 200 })
+  })
+
   it('no reply hides the loading indicator and toasts the failure text', async () => {
     getApp().globalData.userInfo.token = 'tok-1'
     await script({ path: 'user/echo', noReply: true })

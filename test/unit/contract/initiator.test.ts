@@ -6,6 +6,9 @@ import { api, buttonNamed, buttonTexts, fake, loggedIn, ok, openOver, sectionOf,
 
 vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
 
+// A document opens by its address, within the tap.
+const openedDocuments = () => fake.device.callsOf('documents', 'openDocument').map((args) => (args[0] as { url: string }).url)
+
 useSignInFixtures()
 
 const ROUTE = 'pages/manage/contract/initiator'
@@ -78,7 +81,7 @@ describe('the initiator', () => {
     const p = await openInitiator('?house_id=12&contract_id=1&file=/old.pdf&is_contract=true')
     buttonNamed(ROUTE, '查看合同').click()
     await settle()
-    expect(api.downloads).toEqual([BASE_URL + '/uploads/contract/12.pdf'])
+    expect(openedDocuments()).toEqual([BASE_URL + '/uploads/contract/12.pdf'])
     buttonNamed(ROUTE, '查看签约链接').click()
     await settle()
     expect(topOf(p.stack)).toEqual({
@@ -91,7 +94,7 @@ describe('the initiator', () => {
     await openInitiator('?house_id=12&contract_id=1&file=/uploads/q.pdf&is_contract=true', { signing: { is_bq_contract: 0, zk_see_contract: '/x.pdf' } })
     buttonNamed(ROUTE, '查看合同').click()
     await settle()
-    expect(api.downloads).toEqual([BASE_URL + '/uploads/q.pdf'])
+    expect(openedDocuments()).toEqual([BASE_URL + '/uploads/q.pdf'])
   })
 
   it('a document path off the site is never fetched', async () => {

@@ -191,6 +191,7 @@ describe('"提交"', () => {
   })
 
   it('a failed upload says "请签名" and sends nothing', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await openAndKeep()
     await fillRequired()
     sign()
@@ -199,6 +200,8 @@ describe('"提交"', () => {
     await settle()
     expect(toasts()).toEqual(['请签名'])
     expect(api.paths()).not.toContain('house/comContract')
+    expect(log).toHaveBeenCalledWith('上传失败', expect.any(String))
+    log.mockRestore()
   })
 
   it('uploads the signature once, sends every field with the path in each signature field, and opens the initiator', async () => {

@@ -65,8 +65,9 @@ describe('the template list', () => {
     await openList()
     sectionOf(ROUTE).querySelector<HTMLElement>('[aria-label="预览合租版"]')!.click()
     await settle()
-    expect(api.downloads).toEqual([BASE_URL + '/uploads/o/2.pdf'])
-    expect(fake.device.callsOf('documents', 'openDocument')).toEqual([[{ filePath: 'blob:fake/1', url: BASE_URL + '/uploads/o/2.pdf' }]])
+    // Opened by its address within the tap, not downloaded first.
+    expect(api.downloads).toEqual([])
+    expect(fake.device.callsOf('documents', 'openDocument')).toEqual([[{ filePath: BASE_URL + '/uploads/o/2.pdf', url: BASE_URL + '/uploads/o/2.pdf' }]])
   })
 
   it.each(['@evil.example/x.pdf', '//evil.example/x.pdf', 'http://evil.example/x.pdf'])(

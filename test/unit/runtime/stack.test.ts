@@ -286,3 +286,92 @@ describe('page stack', () => {
     })
   })
 })
+
+describe('page chunks on their way', () => {
+  /** A route whose chunk arrives when the test says, or fails. */
+  function slowRoute(s: ReturnType<typeof setup>, path: string, extra: Partial<RouteRecord> = {}) {
+    const record = s.stack.registry.routes.find((r) => r.path === path)!
+    const original = record.load
+    const pending: Array<{ arrive: () => void; fail: () => void }> = []
+    record.load = () =>
+      new Promise((resolve, reject) => {
+        pending.push({ arrive: () => void original().then(resolve), fail: () => reject(new Error('chunk failed (test)')) })
+      })
+    Object.assign(record, extra)
+    return pending
+  }
+  const root = (s: ReturnType<typeof setup>) => s.wrapper.element as HTMLElement
+  const shownText = (s: ReturnType<typeof setup>) =>
+    [...root(s).querySelectorAll<HTMLElement>('section.zv-page')].filter((x) => x.style.display !== 'none').map((x) => x.textContent)
+  const tabBar = (s: ReturnType<typeof setup>) => root(s).querySelector('.zv-tabbar')
+
+  afterEach(() => vi.restoreAllMocks())
+
+  it('keeps the tab bar and shows a loading state while a tab not yet visited is coming', async () => {
+    const s = setup()
+    await s.stack.boot()
+    const chunks = slowRoute(s, 'pages/chats')
+    const switching = s.stack.switchTab('/pages/chats')
+    await s.settle()
+    expect(shownText(s)).toEqual([expect.stringContaining('加载中...')])
+    expect(tabBar(s)).not.toBeNull()
+    chunks[0].arrive()
+    await switching
+    await s.settle()
+    expect(shownText(s)).toEqual([expect.stringContaining('chats')])
+    expect(s.log).toEqual(expect.arrayContaining(['chats:load:{}', 'chats:show']))
+  })
+
+  it('a chunk that fails offers "重试"; the stack moves on, and a retry brings the page with its hooks', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const s = setup()
+    await s.stack.boot()
+    const chunks = slowRoute(s, 'pages/a')
+    const opening = s.stack.navigateTo('/pages/a?x=1')
+    await s.settle()
+    chunks[0].fail()
+    await opening
+    await s.settle()
+    expect(error).toHaveBeenCalled()
+    const retry = root(s).querySelector<HTMLButtonElement>('section[data-route="pages/a"] [data-test=page-retry]')
+    expect(retry?.textContent).toBe('重试')
+    expect(s.log.some((l) => l.startsWith('a:'))).toBe(false)
+    // The stack is not stuck behind the failed page.
+    await s.stack.navigateBack()
+    expect(s.routes()).toEqual(['pages/home'])
+    const again = s.stack.navigateTo('/pages/a?x=2')
+    await s.settle()
+    chunks[1].fail()
+    await again
+    await s.settle()
+    root(s).querySelector<HTMLButtonElement>('section[data-route="pages/a"] [data-test=page-retry]')!.click()
+    await s.settle()
+    chunks[2].arrive()
+    await vi.waitFor(async () => {
+      await s.settle()
+      expect(s.log).toEqual(expect.arrayContaining(['a:load:{"x":"2"}', 'a:show']))
+    })
+    expect(shownText(s)).toEqual([expect.stringContaining('a')])
+  })
+
+  it('a first page whose chunk fails still ends the start', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const s = setup('/pages/a')
+    const chunks = slowRoute(s, 'pages/a')
+    const booting = s.stack.boot()
+    await s.settle()
+    chunks[0].fail()
+    await booting
+    expect(s.routes()).toEqual(['pages/a'])
+  })
+
+  it('fetches the chunks of the tabs not shown yet', async () => {
+    const s = setup()
+    await s.stack.boot()
+    const chunks = slowRoute(s, 'pages/chats')
+    const done = s.stack.prefetchTabs()
+    expect(chunks).toHaveLength(1)
+    chunks[0].arrive()
+    await done
+  })
+})

@@ -63,6 +63,7 @@ function countWrites() {
 }
 
 beforeEach(async () => {
+  localStorage.clear()
   vi.stubGlobal('indexedDB', new IDBFactory())
   __resetStorageForTests()
   await loadStorage()
@@ -127,6 +128,67 @@ describe('values across a reload', () => {
     await loading
     expect(getStorageSync('userInfo')).toEqual({ token: 'new' })
     expect(getStorageSync('isAgree')).toBe('')
+  })
+})
+
+describe('a reload right after a write', () => {
+  /** A reload before IndexedDB committed anything written since `committed`: its database is as it was. */
+  async function reloadLosingPendingWrites(disk = new IDBFactory()) {
+    vi.stubGlobal('indexedDB', disk)
+    __resetStorageForTests()
+    await loadStorage()
+  }
+  const journalKeys = () => Object.keys(localStorage).filter((k) => k.startsWith('zorvane:'))
+
+  it.each([
+    ['a flag', 'isAgree', true],
+    ['a record', 'userInfo', { token: 't-1', nickname: '王' }],
+    ['a short list', 'chatList', [{ id: 1, unread: 2 }]],
+  ])('keeps %s set just before', async (_what, key, value) => {
+    setStorageSync(key, value)
+    await reloadLosingPendingWrites()
+    expect(getStorageSync(key)).toEqual(value)
+    // Held again, it is written to the database again; then the journal lets go of it.
+    await flushStorage()
+    expect(await onDisk()).toEqual({ [key]: value })
+    expect(journalKeys()).toEqual([])
+  })
+
+  it('keeps a large chat history once the page was hidden, and a removal', async () => {
+    setStorageSync('gone', 1)
+    await flushStorage()
+    const disk = indexedDB as IDBFactory
+    const big = history(5000)
+    setStorageSync('chatHistoryList', [{ id: 1, list: big }], { changed: [0] })
+    setStorageSync('chatList', [{ id: 1, list: big }])
+    removeStorageSync('gone')
+    // Too big to copy at every set: they go when the page is left.
+    expect(journalKeys()).toEqual(['zorvane:pending:gone'])
+    window.dispatchEvent(new Event('pagehide'))
+    vi.stubGlobal('indexedDB', disk)
+    __resetStorageForTests()
+    // The database still holds "gone" and no history: the reload reads the journal over it.
+    const before = await onDisk()
+    expect(before).toEqual({ gone: 1 })
+    await loadStorage()
+    expect((getStorageSync<HistoryBucket[]>('chatHistoryList') as HistoryBucket[])[0].list).toHaveLength(5000)
+    expect((getStorageSync<HistoryBucket[]>('chatList') as HistoryBucket[])[0].list).toHaveLength(5000)
+    expect(getStorageSync('gone')).toBe('')
+  })
+
+  it('keeps a clear and what was set after it', async () => {
+    setStorageSync('old', 1)
+    await flushStorage()
+    const disk = indexedDB as IDBFactory
+    clearStorageSync()
+    setStorageSync('isAgree', true)
+    vi.stubGlobal('indexedDB', disk)
+    __resetStorageForTests()
+    await loadStorage()
+    expect([getStorageSync('old'), getStorageSync('isAgree')]).toEqual(['', true])
+    await flushStorage()
+    expect(await onDisk()).toEqual({ isAgree: true })
+    expect(journalKeys()).toEqual([])
   })
 })
 

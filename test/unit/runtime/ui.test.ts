@@ -41,9 +41,12 @@ afterEach(async () => {
 
 describe('loading indicator', () => {
   it('stays down when hidden before its lazy import finished', async () => {
-    const shown = showLoading({ title: '加载中', mask: true })
-    const hidden = hideLoading()
-    expect(uiState.loading).toBeNull()
+    // A fresh copy of the module: the one under test has its widgets loaded before the tests.
+    vi.resetModules()
+    const fresh = await import('@/runtime/ui')
+    const shown = fresh.showLoading({ title: '加载中', mask: true })
+    const hidden = fresh.hideLoading()
+    expect(fresh.uiState.loading).toBeNull()
     await Promise.all([shown, hidden])
     await settle()
     expect(onScreen('.van-toast--loading')).toHaveLength(0)

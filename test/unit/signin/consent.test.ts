@@ -104,7 +104,6 @@ describe('the consent statement', () => {
     expect(api.callsTo('index/getSecretAgreement')).toHaveLength(2)
     await p.wrapper.find('[data-test=privacy-link]').trigger('click')
     await settle()
-    expect(api.downloads).toEqual([expect.stringMatching(/\/uploads\/sample\/privacy\.pdf$/)])
-    expect(fake.device.callsOf('documents', 'openDocument')).toHaveLength(1)
+    expect(fake.device.callsOf('documents', 'openDocument')).toEqual([[expect.objectContaining({ url: expect.stringMatching(/\/uploads\/sample\/privacy\.pdf$/) })]])
   })
 })

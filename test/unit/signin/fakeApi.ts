@@ -30,7 +30,7 @@ export const api = {
   answer(path: string, body: unknown, delayMs?: number) {
     this.answers.set(path, { body, delayMs })
   },
-  /** The body `path` answers from now on, with an HTTP status other than 200. */
+  /** A reply with another HTTP status, its body a JSON value or a text (a proxy's error page). */
   answerStatus(path: string, status: number, body: unknown) {
     this.answers.set(path, { body, status })
   },

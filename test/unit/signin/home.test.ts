@@ -145,6 +145,9 @@ describe('a slide tap', () => {
 })
 
 describe('the web-view page', () => {
+  // Kept out of the document: the test DOM cannot load a frame's page and would say so.
+  const openWebView = (src: string) => open(WebView, `/pages/webView/webView?webSrc=${encodeURIComponent(src)}`, { detached: true })
+
   it.each([
     ['https://partner.example/a?b=1', true],
     ['http://127.0.0.1:9/x', true],
@@ -153,12 +156,60 @@ describe('the web-view page', () => {
     ['/pages/index/index', false],
     ['', false],
   ])('%j is shown in a sandboxed frame: %s', async (src, shown) => {
-    const p = await open(WebView, `/pages/webView/webView?webSrc=${encodeURIComponent(src)}`)
+    const p = await openWebView(src)
     const frame = p.wrapper.find('iframe')
     expect(frame.exists()).toBe(shown)
     if (shown) {
       expect(frame.attributes('src')).toBe(src)
       expect(frame.attributes('sandbox')).toContain('allow-scripts')
     }
+  })
+
+  it('never lets a page of the app\'s own origin out of its sandbox', async () => {
+    const own = location.origin + '/index.html'
+    const p = await openWebView(own)
+    const sandbox = p.wrapper.find('iframe').attributes('sandbox') ?? ''
+    expect(sandbox.split(' ')).not.toContain('allow-same-origin')
+    expect(sandbox.split(' ')).toContain('allow-scripts')
+  })
+})
+
+describe('the front page', () => {
+  const routes = ['pages/news/news', 'pages/news/article', 'pages/calculator/index/index', 'pages/research/research', 'pages/manage/contract/list']
+
+  async function home() {
+    setStorageSync('isAgree', true)
+    api.answer('index/index', front())
+    return open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 }, routes: routes.map((path) => ({ path })) })
+  }
+
+  it.each([
+    ['the news row', '[data-test=news-row]', { route: 'pages/news/article', query: { id: '7' } }],
+    ['"热点新闻"', '[data-test=news-more]', { route: 'pages/news/news', query: {} }],
+    ['"电子合同"', 0, { route: 'pages/manage/contract/list', query: {} }],
+    ['"计算器"', 1, { route: 'pages/calculator/index/index', query: {} }],
+    ['"研究院"', 2, { route: 'pages/research/research', query: {} }],
+  ])('%s opens its page', async (_what, selector, top) => {
+    const p = await home()
+    const target = typeof selector === 'number' ? p.wrapper.findAll('[data-test=shortcut]')[selector] : p.wrapper.find(selector)
+    await target.trigger('click')
+    await settle()
+    expect(topOf(p.stack)).toEqual(top)
+  })
+
+  it('replaces its lists on every show and keeps them when a reply fails', async () => {
+    const p = await home()
+    const counts = () => ['[data-test=slide]', '[data-test=menu]', '[data-test=news-row]'].map((s) => p.wrapper.findAll(s).length)
+    expect(counts()).toEqual([1, 4, 1])
+    p.fire('hide')
+    p.fire('show')
+    await settle()
+    expect(counts()).toEqual([1, 4, 1])
+    api.noReply('index/index')
+    p.fire('hide')
+    p.fire('show')
+    await settle()
+    expect(counts()).toEqual([1, 4, 1])
+    expect(toasts()).toEqual(['请求失败'])
   })
 })

@@ -127,14 +127,31 @@ describe('a successful login', () => {
     expect(getStorageSync('userInfo')).toMatchObject({ token: 't-sms' })
   })
 
-  it('no reply keeps the page and toasts the call\'s failure text', async () => {
-    api.noReply('user/mobilelogin')
+  it.each([
+    ['the password login', 'user/passwordlogin', { mobile: GOOD, password: 'pw', ticked: true }, '请求失败'],
+    ['the SMS-code login', 'user/mobilelogin', { tab: 2 as const, mobile: GOOD, captcha: '123456', ticked: true }, '操作失败'],
+  ])('no reply to %s keeps the page and toasts "%s"', async (_what, path, form, text) => {
+    api.noReply(path)
     const p = await openLogin()
-    await fill(p, { tab: 2, mobile: GOOD, captcha: '123456', ticked: true })
+    await fill(p, form)
     await tapLogin(p)
-    expect(toasts()).toEqual(['操作失败'])
+    expect(toasts()).toEqual([text])
     expect(getStorageSync('isCanUse')).toBe('')
     expect(topOf(p.stack)?.route).toBe('pages/login/login')
+  })
+
+  it('sends one login for a double tap', async () => {
+    api.answer('user/passwordlogin', ok({ userinfo: user('t-1') }), 20)
+    const p = await openLogin()
+    await fill(p, { mobile: GOOD, password: 'pw', ticked: true })
+    const button = p.wrapper.find('[data-test=login]').element as HTMLButtonElement
+    button.click()
+    button.click()
+    await vi.waitFor(async () => {
+      await settle()
+      expect(p.login).toHaveBeenCalled()
+    })
+    expect(api.callsTo('user/passwordlogin')).toHaveLength(1)
   })
 })
 
@@ -163,6 +180,18 @@ describe('WeChat login', () => {
     expect(topOf(p.stack)?.route).toBe(top)
     expect(getStorageSync('isCanUse')).toBe(loggedIn ? true : '')
     expect(p.login).toHaveBeenCalledTimes(loggedIn ? 1 : 0)
+  })
+
+  it('no reply toasts "登录失败" and keeps the page', async () => {
+    fake.device.wechat.answerLogin = { code: 'wx-code' }
+    fake.device.wechat.answerUserInfo = { nickName: '小王', openId: 'o-1' }
+    api.noReply('user/wechatLogin')
+    const p = await openLogin()
+    await fill(p, { ticked: true })
+    await tapWechat(p)
+    expect(toasts()).toEqual(['登录失败'])
+    expect(topOf(p.stack)?.route).toBe('pages/login/login')
+    expect(getStorageSync('isCanUse')).toBe('')
   })
 
   it.each([
@@ -211,9 +240,12 @@ describe('the SMS code button', () => {
   it.each([
     ['a refused send shows the service\'s message', refused('发送太频繁'), GOOD, ['发送太频繁'], 1],
     ['no reply shows 操作失败', 'noReply', GOOD, ['操作失败'], 1],
+    ['a proxy\'s error page shows 操作失败', 'errorPage', GOOD, ['操作失败'], 1],
+    ['a reply without code shows 操作失败', { msg: '', data: null }, GOOD, ['操作失败'], 1],
     ['a bad mobile is not sent', ok(), '12345', ['手机号格式不正确'], 0],
   ])('%s and leaves the button free', async (_what, reply, mobile, shown, sent) => {
     if (reply === 'noReply') api.noReply('mobile/sendSms')
+    else if (reply === 'errorPage') api.answerStatus('mobile/sendSms', 500, '<html><h1>502 Bad Gateway</h1></html>')
     else api.answer('mobile/sendSms', reply)
     const w = mountButton(mobile)
     await w.trigger('click')

@@ -83,6 +83,18 @@ describe('sending a registration', () => {
     expect(getStorageSync('isCanUse')).toBe('')
   })
 
+  it('sends one registration for a double tap', async () => {
+    api.answer('user/mobilelogin', ok(null, '注册成功'), 20)
+    const p = await openRegister()
+    await fillAndSend(p, form())
+    await p.wrapper.find('[data-test=register]').trigger('click')
+    await vi.waitFor(async () => {
+      await settle()
+      expect(fake.modals).toHaveLength(1)
+    })
+    expect(api.callsTo('user/mobilelogin')).toHaveLength(1)
+  })
+
   it('cancel stays with the form filled; a second tap sends the same registration again', async () => {
     api.answer('user/mobilelogin', ok(null, '注册成功'))
     fake.confirm = false

@@ -1,0 +1,22 @@
+/** Runs `fn` once the browser is idle (at the latest after `timeout` ms). */
+export function whenIdle(fn: () => void, timeout = 2000): void {
+  if (typeof window === 'undefined') return
+  if ('requestIdleCallback' in window) window.requestIdleCallback(() => fn(), { timeout })
+  else setTimeout(fn, 200)
+}
+
+/** How long after the page's load the first screen's own pictures are given before other fetches. */
+const AFTER_LOAD = 1000
+
+/** Runs `fn` when the first screen is done and the browser idle: what it fetches never delays that screen. */
+export function afterFirstScreen(fn: () => void): void {
+  if (typeof window === 'undefined') return
+  const later = () => setTimeout(() => whenIdle(fn), AFTER_LOAD)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
+
+/** Marks the document once what a later tap needs has arrived (tests of offline use wait for it). */
+export function markPrefetched(): void {
+  if (typeof document !== 'undefined') document.documentElement.dataset.prefetched = 'true'
+}
