@@ -79,6 +79,7 @@ export function useTenantContractForm() {
     const answers = copy(fields)
     startTenantAnswers(answers, contractPostData.value)
     postData.value = answers
+    await getSeeContract()
   }
 
   function load() {
@@ -93,12 +94,18 @@ export function useTenantContractForm() {
     }
   }
 
-  /** The document the service names for the house; the link's own only while it names none. */
-  async function preview() {
-    const res = await callApi<SigningState>({ path: 'house/getBqContract', data: { house_id: ids.house_id }, token: true })
-    if (res.kind === 'failed') return
-    const named = res.body.data?.zk_see_contract
-    await previewFile(typeof named === 'string' && named ? named : ids.file)
+  /** The document the service names for the house, asked once the form has come. */
+  const seeContract = ref('')
+
+  async function getSeeContract() {
+    const res = await callApi<SigningState>({ path: 'house/getBqContract', data: { house_id: ids.house_id }, token: true, failText: null })
+    const named = res.kind === 'failed' ? undefined : res.body.data?.zk_see_contract
+    seeContract.value = typeof named === 'string' ? named : ''
+  }
+
+  /** The document the service names for the house; the link's own only while it names none. Opened within the tap. */
+  function preview() {
+    void previewFile(seeContract.value || ids.file)
   }
 
   function updateArray() {

@@ -110,11 +110,13 @@ describe('the tenant\'s form, opened', () => {
   it('with a login: the status, the house and the form asked at once; the stored route goes', async () => {
     setStorageSync('supplementTenant', 'manage/contract/supplementTenant?contract_id=1')
     await open()
-    expect(api.calls.map((c) => [c.path, c.data])).toEqual([
+    expect(api.calls.slice(0, 3).map((c) => [c.path, c.data])).toEqual([
       ['house/getHouseStatus', { id: '12', token: 'tok-2' }],
       ['house/getHouseInfo', { id: '12', token: 'tok-2' }],
       ['house/getContractInfo', { contract_id: '1', house_id: '12', token: 'tok-2' }],
     ])
+    // Then the document the service names for the house, for "查看合同".
+    expect(api.paths().slice(3)).toEqual(['house/getBqContract'])
     expect(getStorageSync('supplementTenant')).toBeFalsy()
     expect(page().querySelector('[data-test=house-name]')!.textContent).toBe('望京花园')
     expect(page().querySelector('[data-test=house-room]')!.textContent).toBe('3号楼12层1203室')
@@ -150,22 +152,24 @@ describe('the tenant\'s form, opened', () => {
 })
 
 describe('"查看合同"', () => {
+  const opened = () => fake.device.callsOf('documents', 'openDocument').map((c) => new URL((c[0] as { url: string }).url).pathname)
+
   it.each([
     ['the document the service names for the house', '/uploads/contract/12-new.pdf', '/uploads/contract/12-new.pdf'],
     ['the link\'s own while the service names none', '', '/uploads/contract/12-a&b.pdf'],
-  ])('opens %s', async (_name, named, opened) => {
-    await open()
+  ])('opens %s', async (_name, named, document) => {
     api.answer('house/getBqContract', ok({ is_bq_contract: 1, contract_tem_id: 1, zk_see_contract: named }))
-    await tap('查看合同')
+    await open()
     expect(api.callsTo('house/getBqContract')[0].data).toEqual({ house_id: '12', token: 'tok-2' })
-    expect(api.downloads.map((u) => new URL(u).pathname)).toEqual([opened])
+    await tap('查看合同')
+    expect(opened()).toEqual([document])
   })
 
   it('never another site\'s address', async () => {
-    await open()
     api.answer('house/getBqContract', ok({ zk_see_contract: '//evil.example/x.pdf' }))
+    await open()
     await tap('查看合同')
-    expect(api.downloads).toEqual([])
+    expect(opened()).toEqual([])
     expect(toasts()).toContain('请求失败')
   })
 })
