@@ -295,3 +295,10 @@ export function setTenantAnswer(f: { zk_data_value: unknown[] }, text: unknown):
   if (!Array.isArray(f.zk_data_value)) f.zk_data_value = []
   f.zk_data_value[0] = text
 }
+
+// ---- review ----
+
+/** The decision buttons stand only for the number 3: the text "3" shows its banner but no buttons. */
+export function awaitsDecision(status: unknown): boolean {
+  return status === 3
+}
