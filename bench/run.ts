@@ -11,6 +11,7 @@ import { contractRun, type ContractBench } from './lib/contract'
 import { APP, coldStarts, FLOOR, RETURNING } from './lib/coldStart'
 import { CHAT_RUNS, COLD_RUNS, HEAP_RUNS, PATHS } from './lib/env'
 import { firstScreen, type FirstScreen } from './lib/firstScreen'
+import { formChunks, formOpen, heapAfterForm, publishFullHouse, submitPictures, type FormOpen } from './lib/houseForm'
 import { coldLoad, type Load } from './lib/page'
 import { buildApp, buildFloor, serve } from './lib/serve'
 import { max, median, min } from './lib/stats'
@@ -44,6 +45,63 @@ async function chatRuns(browser: Browser, rate: number): Promise<ChatOpen[]> {
   return out
 }
 
+const FORM_RUNS = 5
+
+async function houseFormRuns(browser: Browser) {
+  const id = await publishFullHouse()
+  const opens = async (rate: number) => {
+    const out: Array<FormOpen | { na: string }> = []
+    for (let i = 0; i < FORM_RUNS; i++) {
+      const r = await formOpen(browser, id, rate)
+      out.push(r)
+      if ('na' in r) break
+      log(`  house form ${rate}x #${i + 1}: ${r.ms.toFixed(0)} ms`)
+    }
+    return out
+  }
+  const x1 = await opens(1)
+  const x4 = await opens(CPU_SLOWDOWN)
+  const submit = await submitPictures(browser)
+  log(`  submit of 24 pictures: ${'ms' in submit ? submit.ms + ' ms' : submit.na}`)
+  const heap = await heapAfterForm(browser, id)
+  return { x1, x4, submit, heap }
+}
+
+function formRows(h: Awaited<ReturnType<typeof houseFormRuns>>): Row[] {
+  const openRow = (rate: number, runs: Array<FormOpen | { na: string }>): Row => {
+    const measure = `house form, edit, 24 pictures + 15 facilities to drawn, ${rate}x, median`
+    const na = runs.find((r): r is { na: string } => 'na' in r)
+    if (na) return { measure, result: `n/a (${na.na})`, target: '(reported)', verdict: 'n/a' }
+    return { measure, result: spread((runs as FormOpen[]).map((r) => r.ms), ms), target: '(reported)', verdict: '-' }
+  }
+  const first = h.x1.find((r): r is FormOpen => 'files' in r)
+  const chunks = first ? formChunks(first.files) : null
+  return [
+    openRow(1, h.x1),
+    openRow(CPU_SLOWDOWN, h.x4),
+    chunks
+      ? {
+          measure: 'house form code, gzip -9 (raw)',
+          result: `${kB(chunks.gzip)} (${kB(chunks.raw)}), ${chunks.count} files; Leaflet ${chunks.leaflet ? 'in it' : 'not in it'}`,
+          target: 'no Leaflet',
+          verdict: chunks.leaflet ? 'missed' : 'met',
+        }
+      : { measure: 'house form code, gzip -9 (raw)', result: 'n/a', target: 'no Leaflet', verdict: 'n/a' },
+    {
+      measure: 'house form submit, 24 local 2 MB pictures, tap to post',
+      result: 'ms' in h.submit ? ms(h.submit.ms) : `n/a (${h.submit.na})`,
+      target: '(reported)',
+      verdict: '-',
+    },
+    {
+      measure: 'JS heap after leaving the house form, after GC',
+      result: `${MB(h.heap.after)} (home before ${MB(h.heap.before)}, form open ${MB(h.heap.open)})`,
+      target: '(reported)',
+      verdict: '-',
+    },
+  ]
+}
+
 async function measureInBrowser() {
   log('building the app and the floor page')
   await buildApp()
@@ -74,7 +132,9 @@ async function measureInBrowser() {
       if ('na' in r) break
       log(`  form #${i + 1}: drawn ${r.drawn.toFixed(0)} ms, pad ${r.padReady.toFixed(0)} ms`)
     }
-    return { browserVersion: browser.version(), full, cold, chat1, chat4, article4, popup4, calcChunk, contract }
+    log('house form with a full record')
+    const house = await houseFormRuns(browser)
+    return { browserVersion: browser.version(), full, cold, chat1, chat4, article4, popup4, calcChunk, contract, house }
   } finally {
     await browser.close()
     await servers.close()
@@ -230,6 +290,7 @@ async function main() {
       target: '<= 4 MB',
       verdict: verdict(heapApp / 1e6, 4, (x) => x.toFixed(2) + ' MB'),
     },
+    ...formRows(m.house),
   ]
 
   const machine = {
@@ -260,6 +321,7 @@ async function main() {
         articles: { article4: m.article4, popup4: m.popup4, calculatorChunk: m.calcChunk },
         contract: m.contract,
         store,
+        houseForm: m.house,
       },
       null,
       2,

@@ -98,6 +98,7 @@ const routes: RouteRecord[] = [
     pullDown: false,
     titleBar: 'default',
     buttons: [],
+    needsUser: true,
     load: () => import('./pages/manage/publish/publish.vue'),
   },
   {

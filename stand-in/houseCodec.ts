@@ -4,6 +4,7 @@ import {
   PICTURE_FIELDS,
   type IdCardRecord,
 } from '../src/types/house'
+import { checkHouse } from '../src/common/houseRules'
 import type { Fields } from './api'
 
 /** The fields the owner writes; everything else on a stored house is the service's. */
@@ -87,21 +88,7 @@ export function decodeHouse(fields: Fields, fallback: Partial<HouseInput> = {}):
 
 /** The checks the house form makes before it posts, in its order; the first failing toast, or null. */
 export function missingField(h: HouseInput): string | null {
-  const checks: Array<[boolean, string]> = [
-    [!h.pro_name || !h.city_name || !h.dis_name, '请选择城市'],
-    [!h.address_desc, '请输入详细地址'],
-    [!h.house_name, '请选择小区'],
-    [!h.house_floor, '请输入楼栋'],
-    [!h.house_ceng, '请输入楼层'],
-    [!h.house_room_number, '请输入房号'],
-    [!h.house_area, '请输入面积'],
-    [h.house_room === '', '请选择户型'],
-    [!h.house_orientation, '请选择朝向'],
-    [!h.house_decoration_degree, '请选择装修程度'],
-    [!h.house_rent, '请填写租金'],
-    [h.rent_reminder === 1 && (!h.rent_month_date || !h.rent_date), '请选择收租提醒日期'],
-  ]
-  return checks.find(([fails]) => fails)?.[1] ?? null
+  return checkHouse(h)
 }
 
 /** Complete when the ownership is proven: proof and owners, and for an agent the authorisation and agents too. */

@@ -114,6 +114,7 @@ describe('the pages that need a user', () => {
     'pages/chat/addFriend',
     'pages/chat/messageFriend',
     'pages/message/message',
+    'pages/manage/publish/publish',
   ]
 
   // The real registry with blank pages, so that no page's code runs.

@@ -1,0 +1,125 @@
+// Rules of the house form, free of Vue and of the runtime so that the stand-in checks a posted
+// house with the same code.
+import type { FacilityOption, RegionItem } from '../types/house'
+
+/** The fields the checks read. */
+export interface CheckedHouse {
+  pro_name: string
+  city_name: string
+  dis_name: string
+  address_desc: string
+  house_name: string
+  house_floor: string
+  house_ceng: string
+  house_room_number: string
+  house_area: string
+  house_room: number | string
+  house_orientation: string
+  house_decoration_degree: string
+  house_rent: string
+  rent_reminder: number | string
+  rent_month_date: string
+  rent_date: string
+}
+
+const empty = (v: unknown) => v === undefined || v === null || String(v) === ''
+
+/** The form's checks in their order: the toast of the first that fails, or null. */
+export function checkHouse(h: CheckedHouse): string | null {
+  const checks: Array<[boolean, string]> = [
+    [empty(h.pro_name) || empty(h.city_name) || empty(h.dis_name), '请选择城市'],
+    [empty(h.address_desc), '请输入详细地址'],
+    [empty(h.house_name), '请选择小区'],
+    [empty(h.house_floor), '请输入楼栋'],
+    [empty(h.house_ceng), '请输入楼层'],
+    [empty(h.house_room_number), '请输入房号'],
+    [empty(h.house_area), '请输入面积'],
+    // Any picked layout passes, "0室" included.
+    [empty(h.house_room), '请选择户型'],
+    [empty(h.house_orientation), '请选择朝向'],
+    [empty(h.house_decoration_degree), '请选择装修程度'],
+    [empty(h.house_rent), '请填写租金'],
+    [Number(h.rent_reminder) === 1 && (empty(h.rent_month_date) || empty(h.rent_date)), '请选择收租提醒日期'],
+  ]
+  return checks.find(([fails]) => fails)?.[1] ?? null
+}
+
+/**
+ * The options with every facility of the house that none of them names appended, in the house's
+ * order, so that each facility of the house shows as a ticked box.
+ */
+export function mergeFacilities(options: readonly FacilityOption[], config: readonly string[]): FacilityOption[] {
+  const out = [...options]
+  for (const name of config) {
+    if (!out.some((o) => o.name === name)) out.push({ id: out.length + 1, name })
+  }
+  return out
+}
+
+/** A facility typed by hand: trimmed; blank is refused; a name already offered is not added twice. */
+export function addFacility(
+  options: readonly FacilityOption[],
+  typed: string,
+): { ok: true; options: FacilityOption[] } | { ok: false; toast: string } {
+  const name = typed.trim()
+  if (!name) return { ok: false, toast: '设施为空' }
+  if (options.some((o) => o.name === name)) return { ok: true, options: [...options] }
+  return { ok: true, options: [...options, { id: options.length + 1, name }] }
+}
+
+/** "2室-1厅-1卫"; the unit texts alone before a pick. */
+export function layoutText(h: { house_room: unknown; house_office: unknown; house_toilet: unknown }): string {
+  const t = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return `${t(h.house_room)}室-${t(h.house_office)}厅-${t(h.house_toilet)}卫`
+}
+
+/** A picture picked on this device and not yet on the service: only these are uploaded. */
+export const isLocalPicture = (path: string): boolean => path.startsWith('blob:')
+
+/** A picture group as held by the form: a list of paths from a record field (a list, "" or nothing). */
+export function pictureList(v: unknown): string[] {
+  if (Array.isArray(v)) return v.filter((p): p is string => typeof p === 'string' && p !== '')
+  return []
+}
+
+// ---- the region picker ----
+
+/** What a change of the three columns asks for, and the selection it leaves. */
+export type RegionChange =
+  | { column: 'province'; load: RegionItem | undefined; held: [number, number, number] }
+  | { column: 'city'; load: RegionItem | undefined; held: [number, number, number] }
+  | { column: 'district'; load: RegionItem | undefined; held: [number, number, number] }
+  | { column: null; held: [number, number, number] }
+
+/**
+ * A change of the picker: the first column that differs from the held selection, in the order
+ * province, city, district, decides what is asked for next and which indexes are reset.
+ */
+export function regionChange(
+  held: readonly [number, number, number],
+  next: readonly [number, number, number],
+  lists: { provinces: readonly RegionItem[]; cities: readonly RegionItem[]; districts: readonly RegionItem[] },
+): RegionChange {
+  if (next[0] !== held[0]) return { column: 'province', load: lists.provinces[next[0]], held: [next[0], 0, next[2]] }
+  if (next[1] !== held[1]) return { column: 'city', load: lists.cities[next[1]], held: [next[0], next[1], 0] }
+  if (next[2] !== held[2]) return { column: 'district', load: lists.districts[next[2]], held: [next[0], next[1], next[2]] }
+  return { column: null, held: [next[0], next[1], next[2]] }
+}
+
+/**
+ * "确定" of the region picker: the refusal toast, or the three names. An index on the placeholder
+ * or outside its column counts as "请选择".
+ */
+export function regionChoice(
+  held: readonly [number, number, number],
+  lists: { provinces: readonly RegionItem[]; cities: readonly RegionItem[]; districts: readonly RegionItem[] },
+): { ok: false; toast: string } | { ok: true; pro_name: string; city_name: string; dis_name: string } {
+  const at = (list: readonly RegionItem[], i: number) => (i > 0 && i < list.length ? list[i] : undefined)
+  const p = at(lists.provinces, held[0])
+  if (!p) return { ok: false, toast: '请选择省份' }
+  const c = at(lists.cities, held[1])
+  if (!c) return { ok: false, toast: '请选择城市' }
+  const d = at(lists.districts, held[2])
+  if (!d) return { ok: false, toast: '请选择地区' }
+  return { ok: true, pro_name: p.name, city_name: c.name, dis_name: d.name }
+}
