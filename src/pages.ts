@@ -385,6 +385,7 @@ const routes: RouteRecord[] = [
     pullDown: false,
     titleBar: 'default',
     buttons: [],
+    needsUser: true,
     load: () => import('./pages/account/tenant/tenant.vue'),
   },
   {
@@ -394,6 +395,7 @@ const routes: RouteRecord[] = [
     pullDown: false,
     titleBar: 'default',
     buttons: [],
+    needsUser: true,
     load: () => import('./pages/account/tenant/details.vue'),
   },
   {
@@ -403,6 +405,7 @@ const routes: RouteRecord[] = [
     pullDown: false,
     titleBar: 'default',
     buttons: [],
+    needsUser: true,
     load: () => import('./pages/account/tenant/audit.vue'),
   },
   {
