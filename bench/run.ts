@@ -16,6 +16,7 @@ import { coldLoad, type Load } from './lib/page'
 import { buildApp, buildFloor, serve } from './lib/serve'
 import { max, median, min } from './lib/stats'
 import { runStoreScript, type StoreResult } from './lib/storeRow'
+import { detailOpen, lastPage, searchChunks, searchOpen } from './lib/search'
 import { formatTable, kB, ms, verdict, type Row } from './lib/table'
 
 const CPU_SLOWDOWN = 4
@@ -124,6 +125,12 @@ async function measureInBrowser() {
     const article4 = await repeat(CHAT_RUNS, () => longArticleOpen(browser, CPU_SLOWDOWN))
     const popup4 = await repeat(CHAT_RUNS, () => periodPopupOpen(browser, CPU_SLOWDOWN))
     const calcChunk = await calculatorChunk(browser)
+    log(`house search and detail at ${CPU_SLOWDOWN}x, ${CHAT_RUNS} of each`)
+    const search4 = await repeat(CHAT_RUNS, () => searchOpen(browser, CPU_SLOWDOWN))
+    const searchFiles = await searchChunks(browser)
+    const lastPage4 = await lastPage(browser, CPU_SLOWDOWN)
+    const detail4 = await repeat(CHAT_RUNS, () => detailOpen(browser, CPU_SLOWDOWN))
+    const search = { search4, searchFiles, lastPage4, detail4 }
     log(`landlord's contract form, 150 fields, ${CPU_SLOWDOWN}x`)
     const contract: ContractBench[] = []
     for (let i = 0; i < CONTRACT_RUNS; i++) {
@@ -134,7 +141,7 @@ async function measureInBrowser() {
     }
     log('house form with a full record')
     const house = await houseFormRuns(browser)
-    return { browserVersion: browser.version(), full, cold, chat1, chat4, article4, popup4, calcChunk, contract, house }
+    return { browserVersion: browser.version(), full, cold, chat1, chat4, article4, popup4, calcChunk, contract, search, house }
   } finally {
     await browser.close()
     await servers.close()
@@ -163,6 +170,30 @@ function timedRow(label: string, runs: Timed[]): Row {
   const na = runs.find((r): r is { na: string } => 'na' in r)
   if (na || !runs.length) return { measure: label, result: `n/a (${na?.na ?? 'not run'})`, target: '(reported)', verdict: '-' }
   return { measure: label, result: spread(runs.map((r) => (r as { ms: number }).ms), ms), target: '(reported)', verdict: '-' }
+}
+
+type SearchReadings = Awaited<ReturnType<typeof measureInBrowser>>['search']
+
+function searchRows(r: SearchReadings): Row[] {
+  const files = (c: { js: number; css: number; files: number; map: boolean }) =>
+    `${kB(c.js)} + ${kB(c.css)}, ${c.files} files${c.map ? ', map library' : ''}`
+  const last = r.lastPage4
+  return [
+    timedRow(`house search, "找房" tap to 10 cards, pictures in view, ${CPU_SLOWDOWN}x, median`, r.search4),
+    {
+      measure: 'house search and detail on opening, JS + CSS gzip -9',
+      result: 'na' in r.searchFiles ? `n/a (${r.searchFiles.na})` : `search ${files(r.searchFiles.rent)}; detail ${files(r.searchFiles.article)}`,
+      target: '(reported)',
+      verdict: '-',
+    },
+    {
+      measure: `house search, one more page at the end, ${CPU_SLOWDOWN}x; heap there`,
+      result: 'na' in last ? `n/a (${last.na})` : `${ms(last.ms)} at ${last.cards} cards; heap ${MB(last.heap)}`,
+      target: '(reported)',
+      verdict: '-',
+    },
+    timedRow(`house detail, tap to photo and map marker drawn, ${CPU_SLOWDOWN}x, median`, r.detail4),
+  ]
 }
 
 function contractRows(runs: ContractBench[]): Row[] {
@@ -282,6 +313,7 @@ async function main() {
       target: '(reported)',
       verdict: '-',
     },
+    ...searchRows(m.search),
     storeRow(store),
     ...contractRows(m.contract),
     {
@@ -319,6 +351,7 @@ async function main() {
         fullSpeed: { app: m.full.app.map(strip), floor: m.full.floor.map(strip) },
         chat: { x1: m.chat1, x4: m.chat4 },
         articles: { article4: m.article4, popup4: m.popup4, calculatorChunk: m.calcChunk },
+        search: m.search,
         contract: m.contract,
         store,
         houseForm: m.house,

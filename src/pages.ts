@@ -65,6 +65,7 @@ const routes: RouteRecord[] = [
   },
   {
     path: 'pages/account/collect/collect',
+    needsUser: true,
     title: '我的收藏',
     drawing: 'native',
     pullDown: true,

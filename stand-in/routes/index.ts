@@ -8,6 +8,7 @@ import * as mobile from './mobile'
 import * as user from './user'
 import * as house from './house'
 import * as houseRecord from './houseRecord'
+import * as houseSearch from './houseSearch'
 import * as contract from './contract'
 import * as contractLife from './contractLife'
 import * as amap from '../amap'
@@ -17,4 +18,4 @@ export interface Controller {
   register(app: FastifyInstance, ctx: StandInContext): void
 }
 
-export const controllers: Controller[] = [common, indexController, articles, mobile, user, house, houseRecord, contract, contractLife, amap, webim]
+export const controllers: Controller[] = [common, indexController, articles, mobile, user, house, houseRecord, houseSearch, contract, contractLife, amap, webim]

@@ -36,7 +36,7 @@ describe('scripted replies', () => {
 
   it('scripts only the named path', async () => {
     await script({ path: 'test/unserved', status: 500, body: { code: 0 } })
-    expect((await s.post('/api.php/house/getResourceList')).status).toBe(404)
+    expect((await s.post('/api.php/house/notServedHere')).status).toBe(404)
     expect((await s.post('/api.php/test/unserved')).status).toBe(500)
   })
 

@@ -194,10 +194,26 @@ export class FakeMapView implements MapViewService {
 export class FakeLocation implements LocationService {
   answerPosition: Answer<{ latitude: number; longitude: number }> = { latitude: 39.9087, longitude: 116.3975 }
   answerPermissionSettings: Answer<void> = undefined
+  /** Android's answer: 1 granted. */
+  answerAndroidPermission: Answer<number, [string]> = 1
+  answerIosPermission: Answer<boolean, ['location']> = true
+  answerBrowserPermission: Answer<boolean> = true
   constructor(private rec: Recorder) {}
   getPosition() {
     this.rec('location', 'getPosition', [])
     return answer(this.answerPosition, [])
+  }
+  requestAndroidPermission(permission: string) {
+    this.rec('location', 'requestAndroidPermission', [permission])
+    return answer(this.answerAndroidPermission, [permission])
+  }
+  checkIosPermission(name: 'location') {
+    this.rec('location', 'checkIosPermission', [name])
+    return answer(this.answerIosPermission, [name])
+  }
+  checkBrowserPermission() {
+    this.rec('location', 'checkBrowserPermission', [])
+    return answer(this.answerBrowserPermission, [])
   }
   openPermissionSettings() {
     this.rec('location', 'openPermissionSettings', [])

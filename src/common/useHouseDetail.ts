@@ -1,0 +1,82 @@
+import { computed, ref, shallowRef } from 'vue'
+import { getApp } from '@/App'
+import { BASE_URL } from '@/config'
+import type { HouseRecord } from '@/types/house'
+import { toggleFavourite, isCollected, type CollectType } from './favourite'
+import { gochat } from './gochat'
+import { houseShareInfo } from './houseSearch'
+import { callApi } from './request'
+import type { ShareParams } from './share'
+
+export const NO_HOUSE_TEXT = '房源不存在'
+
+export type DetailState = 'idle' | 'loading' | 'done' | 'missing'
+
+const isRecord = (v: unknown): v is HouseRecord => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/**
+ * One house as a tenant sees it: loaded afresh on every show, its star and its owner's chat.
+ * A house the service does not know (no `data`) says so and offers neither.
+ */
+export function useHouseDetail() {
+  const id = ref('')
+  const article = ref<Partial<HouseRecord>>({})
+  const status = ref<DetailState>('idle')
+  let generation = 0
+
+  const missing = computed(() => status.value === 'missing')
+  const articleImages = computed(() => (Array.isArray(article.value.house_images) ? article.value.house_images : []))
+  const articleConfig = computed(() => (Array.isArray(article.value.house_config) ? article.value.house_config : []))
+  const params = shallowRef<ShareParams>({})
+
+  async function getArticleDetail(): Promise<void> {
+    const gen = ++generation
+    if (status.value === 'idle') status.value = 'loading'
+    const token = getApp().globalData.userInfo.token ?? ''
+    const out = await callApi<unknown>({
+      path: 'house/getHouseInfo',
+      // With the token the service can tell whether the house is a favourite.
+      data: token ? { id: id.value, token } : { id: id.value },
+    })
+    // A later show has asked again: its reply is the one shown.
+    if (gen !== generation || out.kind === 'failed') return
+    const data = out.body?.data
+    if (!isRecord(data)) {
+      article.value = {}
+      status.value = 'missing'
+      return
+    }
+    article.value = data
+    status.value = 'done'
+  }
+
+  function handleCollect(type: CollectType): Promise<boolean> | void {
+    if (missing.value || status.value !== 'done') return
+    return toggleFavourite(article.value, type, getApp().globalData.userInfo.token ?? '')
+  }
+
+  function chat(): Promise<boolean> | void {
+    if (missing.value || status.value !== 'done') return
+    return gochat(article.value.user_id as string | number | undefined)
+  }
+
+  function getShareInfo(): ShareParams {
+    params.value = houseShareInfo(article.value, String(article.value.id ?? id.value), BASE_URL)
+    return params.value
+  }
+
+  return {
+    id,
+    article,
+    status,
+    missing,
+    articleImages,
+    articleConfig,
+    params,
+    collected: computed(() => isCollected(article.value)),
+    getArticleDetail,
+    handleCollect,
+    chat,
+    getShareInfo,
+  }
+}
