@@ -57,6 +57,11 @@ async function draftAndPush(page: Page, houseId: number): Promise<void> {
   await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('推送成功')
 }
 
+/** Lets an opening popup finish its transition before a screenshot. */
+async function slidIn(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length + document.querySelectorAll('.van-fade-enter-active, .van-popup-slide-bottom-enter-active').length)).toBe(0)
+}
+
 /** Opens the newest system message with this title. */
 async function openNewestMessage(page: Page, title: string): Promise<void> {
   await go(page, '/' + MESSAGES, MESSAGES)
@@ -84,6 +89,7 @@ async function fillSignSubmit(page: Page, shot: string): Promise<void> {
   const result = page.getByRole('dialog', { name: '提交结果' })
   await expect.poll(() => result.locator('[data-test=status]').innerText()).toBe('提交成功')
   expect(await result.locator('[data-test=glyph-ok]').count()).toBe(1)
+  await slidIn(page)
   await page.screenshot({ path: `${ARTEFACTS}/${shot}-result.png` })
   await result.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => topRoute(page)).toBe(MANAGE)
@@ -156,6 +162,7 @@ describe('a rental contract from the signing link to the signed lease', () => {
     await section(l.page, AUDIT).getByRole('button', { name: '不通过' }).click()
     const refusal = l.page.getByRole('dialog', { name: '不通过原因' })
     await refusal.getByRole('textbox').fill('身份证号与姓名不符')
+    await slidIn(l.page)
     await l.page.screenshot({ path: `${ARTEFACTS}/life-refusal.png` })
     await refusal.getByRole('button', { name: '拒绝' }).click()
     await expect.poll(() => banner(l.page)).toBe('审核未通过')
