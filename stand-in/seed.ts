@@ -3,6 +3,7 @@ import { contractSeed, withContracts, type ContractSeed } from './seed/contracts
 import { articlesSeed, hotNews, type ArticlesSeed } from './seed/articles'
 import { houseSeed, landlordUsers, type HouseSeed } from './seed/houses'
 import { signedContractSeed, withSignedContracts, type SignedContractSeed } from './seed/signedContracts'
+import { ESTATE_SIGNING_STATES, manageSeed, type ManageSeed } from './seed/manage'
 
 /** A user as the stand-in keeps it: the fields the login replies return, plus server-only ones. */
 export interface SeedUser {
@@ -28,7 +29,7 @@ export interface SeedUser {
 }
 
 /** The data set. Later controllers add their collections here (houses, regions, contracts, messages ...). */
-export interface Seed extends HouseSeed, ArticlesSeed, ContractSeed, SignedContractSeed {
+export interface Seed extends HouseSeed, ArticlesSeed, ContractSeed, ManageSeed, SignedContractSeed {
   users: SeedUser[]
   /** The front page of "index/index": slides, menu entries, ad pictures and hot news. */
   home: HomeSeed
@@ -130,6 +131,7 @@ export function makeSeed(): Seed {
     ...accountSeed(),
     ...articlesSeed(),
     ...contractSeed(),
+    ...manageSeed(),
     ...signedContractSeed(),
   }))
 }
@@ -330,6 +332,7 @@ function chatPagesSeed(): Pick<Seed, 'imManager' | 'signingStates'> {
     imManager: 4,
     signingStates: {
       1: { is_bq_contract: 1, contract_tem_id: 1, zk_see_contract: '/uploads/sample/privacy.pdf' },
+      ...ESTATE_SIGNING_STATES,
     },
   }
 }

@@ -9,6 +9,7 @@ import type { SeedHouse } from '../seed/houses'
 import { monthlyBills, signedDocument, termMonths, type SeedContract } from '../seed/signedContracts'
 import type { StandInState } from '../state'
 import type { TenantContractField } from '../../src/types/contract'
+import type { ContractStatus, LeaseKind } from '../../src/types/lease'
 import { answersByKey, houseOf } from './contract'
 
 export const LIFE_MSG = {
@@ -65,23 +66,14 @@ function message(state: StandInState, user: number, type: number, relavance_id: 
 
 const place = (h: SeedHouse) => `${h.house_name}${h.house_floor}号楼${h.house_room_number}室`
 
-/** A lease of the lease collection, as far as a contract moves it. */
-interface LeaseLike {
-  id: number
-  tenant_id: number
-  house_id: number
-  status: number
-  con_type: number
-  createtime: number
-}
-
 /** Keeps the tenant's lease in the lease collection in step with the contract. */
 function syncLease(state: StandInState, c: SeedContract): void {
-  const leases = (state as { leases?: LeaseLike[] }).leases
-  if (!c.tenant_id || !leases) return
-  const lease = leases.find((l) => l.tenant_id === c.tenant_id && l.house_id === c.house_id)
-  if (lease) Object.assign(lease, { status: c.status, con_type: c.con_type, createtime: c.createtime })
-  else leases.push({ id: nextId(leases), tenant_id: c.tenant_id, house_id: c.house_id, status: c.status, con_type: c.con_type, createtime: c.createtime })
+  if (!c.tenant_id) return
+  const status = c.status as ContractStatus
+  const con_type = c.con_type as LeaseKind
+  const lease = state.leases.find((l) => l.tenant_id === c.tenant_id && l.house_id === c.house_id)
+  if (lease) Object.assign(lease, { status, con_type, createtime: c.createtime })
+  else state.leases.push({ id: nextId(state.leases), tenant_id: c.tenant_id, house_id: c.house_id, status, con_type, createtime: c.createtime })
 }
 
 const fieldText = (fields: TenantContractField[], key: string): string => {

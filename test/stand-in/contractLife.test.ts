@@ -30,6 +30,8 @@ async function tenantAnswers(token = TENANT, house = HOUSE): Promise<TenantContr
 const submit = async (token = TENANT, house = HOUSE) =>
   api('house/houseContractWord', { zk_post_data: JSON.stringify(await tenantAnswers(token, house)), contract_id: '1', house_id: house, token, tem_id: '1' })
 
+const leaseOf = async (house: string) =>
+  ((await api('house/getContractList', { token: TENANT, page: '1' })).data as Array<{ house_id: number; status: number; con_type: number }>).find((l) => String(l.house_id) === house)
 const messagesOf = async (token: string) => (await api('house/getMessageList', { token, page: '1' })).data as Array<{ type: number; relavance_id: number; title: string }>
 
 beforeAll(async () => {
@@ -51,10 +53,12 @@ describe('a contract\'s life', () => {
     expect(waiting).toMatchObject({ house_id: 1, house_name: '望京花园', house_floor: '3', contract_status: 3, contract_template_id: 1, reason: '' })
     const pdf = await fetch(s.base + waiting.contract_url)
     expect([pdf.status, pdf.headers.get('content-type')]).toEqual([200, 'application/pdf'])
+    expect(await leaseOf(HOUSE)).toMatchObject({ status: 3, con_type: 1 })
 
     expect((await api('house/checkContract', { contract_id: id, type: '2', reason: '身份证号有误', token: LANDLORD })).code).toBe(1)
     expect((await api('house/getContractInfoByid', { contract_id: id, token: TENANT })).data).toMatchObject({ contract_status: 4, reason: '身份证号有误' })
     expect((await messagesOf(TENANT))[0]).toMatchObject({ type: 4, relavance_id: Number(id) })
+    expect((await leaseOf(HOUSE))!.status).toBe(4)
     // A refused contract is not decided again.
     expect((await api('house/checkContract', { contract_id: id, type: '1', token: LANDLORD })).msg).toBe('合同不在待审核状态')
 
@@ -66,6 +70,7 @@ describe('a contract\'s life', () => {
     expect((await api('house/getHouseStatus', { id: HOUSE, token: TENANT })).data).toEqual({ status: 1 })
     expect((await messagesOf(TENANT))[0]).toMatchObject({ type: 5, relavance_id: Number(id) })
     expect((await messagesOf(LANDLORD))[0]).toMatchObject({ type: 5, relavance_id: Number(id) })
+    expect((await leaseOf(HOUSE))!.status).toBe(1)
 
     const detail = (await api('house/getalSignContractInfo', { house_id: HOUSE, token: TENANT })).data
     expect(detail).toMatchObject({ contract_id: Number(id), status: 1, con_type: 1, starttime: '2025-02-01', endtime: '2026-01-31' })
@@ -120,6 +125,15 @@ describe('by token', () => {
     const after = (await api('house/getalSignContractInfo', { house_id: '20', token: TENANT })).data
     expect(after).toMatchObject({ is_luru: 1, starttime: '2025-02-01', contract_data: { cz_name: '赵红', contract_idcard: '110108199204153217' } })
     expect((await api('house/updateczContract', { contract_id: '2', ...entry, token: TENANT })).msg).toBe('线上签署的合同不能录入')
+  })
+
+  it('the seeded leases stand on contracts of the same status', async () => {
+    const leases = (await api('house/getContractList', { token: TENANT, page: '1' })).data as Array<{ house_id: number; status: number; con_type: number }>
+    expect(leases.length).toBeGreaterThan(0)
+    for (const l of leases) {
+      const d = (await api('house/getalSignContractInfo', { house_id: String(l.house_id), token: TENANT })).data
+      expect([d.status, d.con_type]).toEqual([l.status, l.con_type])
+    }
   })
 
   it('the seeded contract messages name real contracts and houses', async () => {
