@@ -151,7 +151,7 @@ describe('a rental contract from the signing link to the signed lease', () => {
     expect(doc.headers.get('content-type')).toBe('application/pdf')
     expect(Buffer.from(await doc.arrayBuffer()).toString('latin1')).toContain('Rent: 4100 yuan per month. Deposit: 8200 yuan.')
     await pdf.close()
-  }, 180_000)
+  })
 
   it('a refused contract goes back to the tenant, is sent again and waits for review', async () => {
     // Seeded: the tenant's contract on 世纪城 waits for the landlord's review.
