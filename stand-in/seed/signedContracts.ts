@@ -130,11 +130,11 @@ export function signedContractSeed(): SignedContractSeed {
     contractReviewer: 'owner',
     contracts: [
       // Submitted by the tenant, waiting for the landlord's review (the seeded type-2 messages name it).
-      contract(1, 15, { status: 3, starttime: '2025-03-01', endtime: '2026-02-28', signingtime: '2025-01-07 09:10:00', contract_data: { rent: '4800', yajin: '9600' } }),
+      contract(1, 15, { status: 3, starttime: '2025-03-01', endtime: '2026-02-28', signingtime: '2025-01-07 09:10:00' }),
       // Signed: twelve monthly instalments.
       contract(2, 2, { status: 1, signingtime: '2025-01-25 10:30:00', bill: monthlyBills('2025-02-01', 12, '3500') }),
       // Ended.
-      contract(3, 14, { status: 2, starttime: '2024-01-01', endtime: '2024-12-31', signingtime: '2023-12-20 15:00:00', contract_data: { rent: '5200', yajin: '5200' } }),
+      contract(3, 14, { status: 2, starttime: '2024-01-01', endtime: '2024-12-31', signingtime: '2023-12-20 15:00:00' }),
       // Refused by the review.
       contract(4, 16, {
         status: 4,
@@ -142,7 +142,6 @@ export function signedContractSeed(): SignedContractSeed {
         endtime: '2026-02-14',
         signingtime: '2025-01-08 16:40:00',
         reason: '租客身份证号与姓名不符，请核对后重新提交',
-        contract_data: { rent: '6100', yajin: '12200' },
       }),
       // The lease the tenant recorded himself: its data still to be entered.
       contract(5, 20, {
@@ -199,6 +198,13 @@ function drawnFor(seed: Seed, c: SeedContract): void {
 /** Adds the signed contracts' messages and drawn halves to a seed. */
 export function withSignedContracts(seed: Seed): Seed {
   const current = (c: SeedContract) => !seed.contracts.some((x) => x.house_id === c.house_id && x.createtime > c.createtime)
+  // The platform contracts of the other houses let them at the rent they are offered at, deposit one month.
+  for (const c of seed.contracts) {
+    const h = seed.houses.find((x) => x.id === c.house_id)
+    if (!h || c.house_id === 2 || c.con_type !== 1 || !current(c)) continue
+    c.contract_data.rent = h.house_rent
+    c.contract_data.yajin = h.house_rent
+  }
   for (const c of seed.contracts) if ((c.status === 3 || c.status === 4) && current(c)) drawnFor(seed, c)
   const first = seed.systemMessages.reduce((max, x) => Math.max(max, x.id), 0) + 1
   seed.systemMessages.push(...contractMessages(first))
