@@ -72,6 +72,13 @@ describe('the signing details', () => {
     expect([q('[data-test=rent]')!.textContent, q('[data-test=start]')!.textContent, q('[data-test=end]')!.textContent]).toEqual(['3500元/月', '2025-02-01', '2026-01-31'])
   })
 
+  it('the phone button calls the landlord', async () => {
+    await openDetails()
+    q('button[aria-label="拨打电话"]')!.click()
+    await settle()
+    expect(fake.device.callsOf('dialer', 'makePhoneCall')).toEqual([['13800000001']])
+  })
+
   it('shows nothing until the contract has its figures', async () => {
     await openDetails({ data: detail({ contract_data: null }) })
     expect(q('.details')!.textContent?.trim()).toBe('')
