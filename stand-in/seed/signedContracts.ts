@@ -3,7 +3,7 @@
 import type { ContractBill, SignedContractData, TenantContractField } from '../../src/types/contract'
 import type { Seed, SeedSystemMessage } from '../seed'
 import { answered, contractDocument } from './contracts'
-import { LANDLORD, TENANT } from './houses'
+import { TENANT } from './houses'
 
 /**
  * One contract as the stand-in keeps it. `status`: 1 signed, 2 ended by itself, 3 awaiting review,
@@ -161,7 +161,7 @@ export function signedContractSeed(): SignedContractSeed {
   }
 }
 
-/** The system messages of the seeded contracts, beside those the messages seed has. */
+/** The tenant's messages of the seeded contracts, beside those the messages seed has (the landlord's stay as they are). */
 function contractMessages(first: number): SeedSystemMessage[] {
   const m = (i: number, user: number, type: number, relavance_id: number, title: string, content: string, createtime: string): SeedSystemMessage => ({
     id: first + i,
@@ -175,10 +175,8 @@ function contractMessages(first: number): SeedSystemMessage[] {
     createtime,
   })
   return [
-    m(0, LANDLORD, 2, 1, '合同待审核', '李租客已签署世纪城的租房合同，请审核', '2025-01-07 09:15:00'),
-    m(1, TENANT, 4, 4, '合同审核未通过', '您签署的世纪城租房合同未通过审核，请修改后重新提交', '2025-01-08 17:00:00'),
-    m(2, TENANT, 5, 2, '合同已签约', '您签署的望京花园租房合同已通过审核', '2025-01-25 11:00:00'),
-    m(3, LANDLORD, 5, 2, '合同已签约', '望京花园3号楼的租房合同已通过审核', '2025-01-25 11:00:00'),
+    m(0, TENANT, 4, 4, '合同审核未通过', '您签署的世纪城租房合同未通过审核，请修改后重新提交', '2025-01-08 17:00:00'),
+    m(1, TENANT, 5, 2, '合同已签约', '您签署的望京花园租房合同已通过审核', '2025-01-25 11:00:00'),
   ]
 }
 

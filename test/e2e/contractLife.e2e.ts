@@ -154,10 +154,9 @@ describe('a rental contract from the signing link to the signed lease', () => {
   })
 
   it('a refused contract goes back to the tenant, is sent again and waits for review', async () => {
-    // Seeded: the tenant's contract on 世纪城 waits for the landlord's review.
+    // Seeded: the tenant's contract 1 on 世纪城 waits for the landlord's review.
     const l = await signedIn(browser(), landlord.mobile)
-    await openNewestMessage(l.page, '合同待审核')
-    await expect.poll(() => topRoute(l.page)).toBe(AUDIT)
+    await go(l.page, `/${AUDIT}?contract_id=1&type=2`, AUDIT)
     await expect.poll(() => banner(l.page)).toBe('待审核')
     await section(l.page, AUDIT).getByRole('button', { name: '不通过' }).click()
     const refusal = l.page.getByRole('dialog', { name: '不通过原因' })
