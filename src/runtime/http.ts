@@ -1,4 +1,5 @@
 import { DOWNLOAD_TIMEOUT, REQUEST_TIMEOUT, UPLOAD_TIMEOUT } from '@/config/timeouts'
+import { installedHttp } from './httpSeam'
 
 /**
  * HTTP client. Every reply that arrives resolves, whatever its status; only a missing reply
@@ -217,28 +218,19 @@ export interface HttpService {
   downloadFile(o: DownloadOptions): Promise<{ statusCode: number; tempFilePath: string }>
 }
 
-const browserHttp: HttpService = { request: browserRequest, uploadFile: browserUpload, downloadFile: browserDownload }
-let http: HttpService = browserHttp
-
-/** Puts `service` (or the parts of it given) in place of the browser's client; returns the undo. */
-export function installHttp(service: Partial<HttpService>): () => void {
-  const before = http
-  http = { ...browserHttp, ...service }
-  return () => {
-    http = before
-  }
-}
+export { installHttp } from './httpSeam'
 
 export function request<T = unknown>(o: RequestOptions): Promise<HttpReply<T>> {
-  return http.request<T>(o)
+  const fake = installedHttp().request
+  return fake ? fake<T>(o) : browserRequest<T>(o)
 }
 
 /** Posts the file as multipart; resolves with the reply's text, unparsed. */
 export function uploadFile(o: UploadOptions): Promise<{ statusCode: number; data: string }> {
-  return http.uploadFile(o)
+  return (installedHttp().uploadFile ?? browserUpload)(o)
 }
 
 /** Downloads to a local file path (an object URL), whatever the status. */
 export function downloadFile(o: DownloadOptions): Promise<{ statusCode: number; tempFilePath: string }> {
-  return http.downloadFile(o)
+  return (installedHttp().downloadFile ?? browserDownload)(o)
 }

@@ -1,7 +1,8 @@
 // A stand-in for the HTTP client in page tests: records every call and answers from a table.
 // Call `installFakeApi()` at the top of a test file; it takes the place of the runtime's client.
 import { BASE_URL_API } from '@/config'
-import { installHttp, type HttpReply, type HttpService, type RequestOptions } from '@/runtime/http'
+import type { HttpReply, HttpService, RequestOptions } from '@/runtime/http'
+import { installHttp } from '@/runtime/httpSeam'
 
 export interface ApiCall {
   path: string
