@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core'
 import { launch } from '../test/e2e/browser'
 import { calculatorChunk, longArticleOpen, periodPopupOpen, repeat, type Timed } from './lib/articles'
 import { chatOpen, chatPageBuilt, type ChatOpen } from './lib/chat'
+import { estateRun, seedEstate, type EstateRun } from './lib/estate'
 import { contractRun, type ContractBench } from './lib/contract'
 import { APP, coldStarts, FLOOR, RETURNING } from './lib/coldStart'
 import { CHAT_RUNS, COLD_RUNS, HEAP_RUNS, PATHS } from './lib/env'
@@ -141,7 +142,11 @@ async function measureInBrowser() {
     }
     log('house form with a full record')
     const house = await houseFormRuns(browser)
-    return { browserVersion: browser.version(), full, cold, chat1, chat4, article4, popup4, calcChunk, contract, search, house }
+    log(`an estate of 100 houses at ${CPU_SLOWDOWN}x, ${CHAT_RUNS} runs`)
+    await seedEstate()
+    const estate4: EstateRun[] = []
+    for (let i = 0; i < CHAT_RUNS; i++) estate4.push(await estateRun(browser, CPU_SLOWDOWN))
+    return { browserVersion: browser.version(), full, cold, chat1, chat4, article4, popup4, calcChunk, contract, search, house, estate4 }
   } finally {
     await browser.close()
     await servers.close()
@@ -170,6 +175,20 @@ function timedRow(label: string, runs: Timed[]): Row {
   const na = runs.find((r): r is { na: string } => 'na' in r)
   if (na || !runs.length) return { measure: label, result: `n/a (${na?.na ?? 'not run'})`, target: '(reported)', verdict: '-' }
   return { measure: label, result: spread(runs.map((r) => (r as { ms: number }).ms), ms), target: '(reported)', verdict: '-' }
+}
+
+function estateRows(runs: EstateRun[]): Row[] {
+  const na = runs.find((r): r is { na: string } => 'na' in r)
+  const label = `estate of 100, bottom reach to the next 10 drawn, ${CPU_SLOWDOWN}x, median`
+  const shiftLabel = 'estate of 100, layout shift while its pictures load, median (max)'
+  if (na || !runs.length)
+    return [label, shiftLabel].map((measure) => ({ measure, result: `n/a (${na?.na ?? 'not run'})`, target: '(reported)', verdict: '-' }))
+  const ok = runs as Array<{ pages: number[]; cls: number }>
+  const cls = ok.map((r) => r.cls)
+  return [
+    { measure: label, result: `${spread(ok.flatMap((r) => r.pages), ms)}, ${ok.length} x 9 reaches`, target: '(reported)', verdict: '-' },
+    { measure: shiftLabel, result: `${median(cls).toFixed(3)} (${max(cls).toFixed(3)})`, target: '(reported)', verdict: '-' },
+  ]
 }
 
 type SearchReadings = Awaited<ReturnType<typeof measureInBrowser>>['search']
@@ -313,6 +332,7 @@ async function main() {
       target: '(reported)',
       verdict: '-',
     },
+    ...estateRows(m.estate4),
     ...searchRows(m.search),
     storeRow(store),
     ...contractRows(m.contract),
@@ -351,6 +371,7 @@ async function main() {
         fullSpeed: { app: m.full.app.map(strip), floor: m.full.floor.map(strip) },
         chat: { x1: m.chat1, x4: m.chat4 },
         articles: { article4: m.article4, popup4: m.popup4, calculatorChunk: m.calcChunk },
+        estate: m.estate4,
         search: m.search,
         contract: m.contract,
         store,

@@ -411,6 +411,7 @@ const routes: RouteRecord[] = [
     title: '托管',
     drawing: 'native',
     pullDown: false,
+    needsUser: true,
     titleBar: 'default',
     buttons: [],
     load: () => import('./pages/entrust/entrust.vue'),

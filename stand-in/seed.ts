@@ -2,6 +2,7 @@
 import { contractSeed, withContracts, type ContractSeed } from './seed/contracts'
 import { articlesSeed, hotNews, type ArticlesSeed } from './seed/articles'
 import { houseSeed, landlordUsers, type HouseSeed } from './seed/houses'
+import { ESTATE_SIGNING_STATES, manageSeed, type ManageSeed } from './seed/manage'
 
 /** A user as the stand-in keeps it: the fields the login replies return, plus server-only ones. */
 export interface SeedUser {
@@ -27,7 +28,7 @@ export interface SeedUser {
 }
 
 /** The data set. Later controllers add their collections here (houses, regions, contracts, messages ...). */
-export interface Seed extends HouseSeed, ArticlesSeed, ContractSeed {
+export interface Seed extends HouseSeed, ArticlesSeed, ContractSeed, ManageSeed {
   users: SeedUser[]
   /** The front page of "index/index": slides, menu entries, ad pictures and hot news. */
   home: HomeSeed
@@ -129,6 +130,7 @@ export function makeSeed(): Seed {
     ...accountSeed(),
     ...articlesSeed(),
     ...contractSeed(),
+    ...manageSeed(),
   })
 }
 
@@ -328,6 +330,7 @@ function chatPagesSeed(): Pick<Seed, 'imManager' | 'signingStates'> {
     imManager: 4,
     signingStates: {
       1: { is_bq_contract: 1, contract_tem_id: 1, zk_see_contract: '/uploads/sample/privacy.pdf' },
+      ...ESTATE_SIGNING_STATES,
     },
   }
 }

@@ -8,6 +8,8 @@ import * as mobile from './mobile'
 import * as user from './user'
 import * as house from './house'
 import * as houseRecord from './houseRecord'
+import * as manage from './manage'
+import * as entrust from './entrust'
 import * as houseSearch from './houseSearch'
 import * as contract from './contract'
 import * as amap from '../amap'
@@ -17,4 +19,4 @@ export interface Controller {
   register(app: FastifyInstance, ctx: StandInContext): void
 }
 
-export const controllers: Controller[] = [common, indexController, articles, mobile, user, house, houseRecord, houseSearch, contract, amap, webim]
+export const controllers: Controller[] = [common, indexController, articles, mobile, user, house, houseRecord, manage, entrust, houseSearch, contract, amap, webim]

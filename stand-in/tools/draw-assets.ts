@@ -191,6 +191,24 @@ function idCard(side: 'front' | 'back'): Painter {
 
 const ROOM_KINDS = ['living', 'bedroom', 'kitchen', 'bath'] as const
 
+/** The entrust landing: a tall poster, sky to ground, with a large house and a key over a shield. */
+function entrustLanding(w: number, h: number): Painter {
+  const top = hex('#133d96')
+  const bottom = hex('#5b8def')
+  const cx = w / 2
+  return (x, y) => {
+    const t = y / h
+    // The key's ring and blade, in front of the house.
+    if (inCircle(x, y, cx, 760, 70) && !inCircle(x, y, cx, 760, 38)) return hex('#ffca28')
+    if (inRect(x, y, cx - 14, 820, cx + 14, 1000) || inRect(x, y, cx, 930, cx + 60, 952) || inRect(x, y, cx, 975, cx + 44, 997)) return hex('#ffca28')
+    if (y >= 380 && y < 560 && Math.abs(x - cx) <= (y - 380) * 1.4 + 12) return hex('#e17435')
+    if (inRect(x, y, cx - 220, 560, cx + 220, 1060)) return hex('#ffffff', 235)
+    if (y >= 1060) return mix(hex('#dfe9ff'), hex('#c5d6fb'), (y - 1060) / (h - 1060))
+    if (inCircle(x, y, w - 140, 200, 70)) return hex('#ffffff', 200)
+    return mix(top, bottom, t)
+  }
+}
+
 function write(path: string, data: Buffer): void {
   const file = join(PUBLIC, path)
   mkdirSync(dirname(file), { recursive: true })
@@ -219,3 +237,4 @@ write('uploads/sample/authorization.png', png(600, 800, paper(600, 800, '#ffffff
 write('uploads/sample/contract-page.png', png(750, 1060, paper(750, 1060, '#ffffff', '#6a6a6a', null)))
 write('uploads/sample/idcard-front.png', png(856, 540, idCard('front')))
 write('uploads/sample/idcard-back.png', png(856, 540, idCard('back')))
+write('uploads/sample/entrust-landing.png', png(750, 1334, entrustLanding(750, 1334)))

@@ -114,6 +114,7 @@ describe('the pages that need a user', () => {
     'pages/chat/addFriend',
     'pages/chat/messageFriend',
     'pages/message/message',
+    'pages/entrust/entrust',
     'pages/account/collect/collect',
     'pages/manage/publish/publish',
   ]

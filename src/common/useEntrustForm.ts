@@ -1,0 +1,133 @@
+// The entrust form's state and submit: the entries, the thirteen checks, the photo uploads, the post
+// and its outcome. One submit runs at a time, behind the "上传中" mask from the tap to the reply.
+import { reactive, ref } from 'vue'
+import { entrustMissing, payMethod } from '@/common/entrustChecks'
+import { showToast } from '@/common/helpers'
+import { houseFormFields } from '@/common/houseFields'
+import { callApi } from '@/common/request'
+import { uploadimage } from '@/common/upload'
+import { switchTab } from '@/runtime/nav'
+import { hideLoading, showLoading } from '@/runtime/ui'
+import type { FacilityOption } from '@/types/house'
+
+/** The house as the entrust form holds it, in the order it is sent. */
+export interface EntrustHouse {
+  pro_name: string
+  city_name: string
+  dis_name: string
+  address_desc: string
+  house_lat: string
+  house_lon: string
+  house_name: string
+  house_floor: string
+  house_ceng: string
+  house_room_number: string
+  house_area: string
+  house_room: number | ''
+  house_office: number | ''
+  house_toilet: number | ''
+  house_kitchen: string
+  house_orientation: string
+  house_decoration_degree: string
+  house_config: string[]
+  house_images: string[]
+  house_desc: string
+  house_rent: string
+  house_pay_method: string
+  pay_f: string
+  pay_y: string
+  contract_name: string
+  contract_mobile: string
+}
+
+export function newEntrustHouse(): EntrustHouse {
+  return {
+    pro_name: '', city_name: '', dis_name: '', address_desc: '', house_lat: '', house_lon: '', house_name: '',
+    house_floor: '', house_ceng: '', house_room_number: '', house_area: '', house_room: '', house_office: '',
+    house_toilet: '', house_kitchen: '', house_orientation: '', house_decoration_degree: '', house_config: [],
+    house_images: [], house_desc: '', house_rent: '', house_pay_method: '', pay_f: '', pay_y: '',
+    contract_name: '', contract_mobile: '',
+  }
+}
+
+export const ENTRUST_PHOTO_LIMIT = 6
+const HOME = '/pages/index/index'
+
+/** Uploads every photo at once; the site paths in the photos' order, or null when one failed. */
+export async function uploadPhotos(local: readonly string[], upload = uploadimage): Promise<string[] | null> {
+  const paths = await Promise.all(local.map((p) => upload(p)))
+  return paths.every((p): p is string => !!p) ? paths : null
+}
+
+/** The body of "house/addHouseDeposit": every entry in its order (lists as JSON), then the token. */
+export function depositFields(house: EntrustHouse, token: string): Record<string, string> {
+  const out = houseFormFields({ ...house })
+  // An empty photo list is still a list.
+  out.house_images = JSON.stringify(house.house_images)
+  out.token = token
+  return out
+}
+
+export interface EntrustFormHooks {
+  openStatus(): void
+  closeStatus(): void
+  /** The user's token at submit time. */
+  token(): string
+}
+
+export function useEntrustForm(hooks: EntrustFormHooks) {
+  const house = reactive(newEntrustHouse())
+  const arrayhousePhotos = ref<string[]>([])
+  const arrayhouseConfig = ref<FacilityOption[]>([])
+  const status = ref('')
+  /** The mark of the last reply: each reply sets one and clears the other. */
+  const outcome = ref<'ok' | 'bad' | null>(null)
+  const submitting = ref(false)
+
+  async function submit(): Promise<void> {
+    if (submitting.value) return
+    const missing = entrustMissing(house)
+    if (missing) {
+      showToast(missing)
+      return
+    }
+    submitting.value = true
+    void showLoading({ title: '上传中', mask: true })
+    try {
+      const paths = await uploadPhotos(arrayhousePhotos.value)
+      if (!paths) {
+        // A failed upload ends the submit with nothing posted.
+        hideLoading()
+        return
+      }
+      house.house_images = paths
+      house.house_pay_method = payMethod(house.pay_f, house.pay_y)
+      const out = await callApi({ path: 'house/addHouseDeposit', data: depositFields(house, hooks.token()) })
+      if (out.kind === 'failed') return
+      status.value = String(out.body?.msg ?? '')
+      // A refusal is told as one: the service answers 200 with `code` 0.
+      outcome.value = out.statusCode === 200 && Number(out.body?.code) === 1 ? 'ok' : 'bad'
+      hooks.openStatus()
+    } finally {
+      submitting.value = false
+    }
+  }
+
+  function done() {
+    if (outcome.value === 'ok') {
+      void switchTab({ url: HOME })
+      return
+    }
+    hooks.closeStatus()
+  }
+
+  function addPhotos(paths: readonly string[]) {
+    arrayhousePhotos.value = [...arrayhousePhotos.value, ...paths].slice(0, ENTRUST_PHOTO_LIMIT)
+  }
+
+  function removePhoto(i: number) {
+    arrayhousePhotos.value = arrayhousePhotos.value.filter((_, k) => k !== i)
+  }
+
+  return { house, arrayhousePhotos, arrayhouseConfig, status, outcome, submitting, submit, done, addPhotos, removePhoto }
+}
