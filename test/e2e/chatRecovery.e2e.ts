@@ -35,10 +35,10 @@ const expected = (prefix: string, n: number, from = 1) => Array.from({ length: n
 
 async function send(page: Page, text: string): Promise<void> {
   const chat = section(page, CHAT)
-  const before = await chat.locator('[data-test=chat-row]').count()
   await chat.locator('[data-test=chat-input]').fill(text)
   await chat.locator('[data-test=send]').click()
-  await expect.poll(() => chat.locator('[data-test=chat-row]').count()).toBe(before + 1)
+  // Counted by its text: the seeded history may still be arriving when the message goes out.
+  await expect.poll(async () => (await chatTexts(page)).filter((t) => t === text).length).toBe(1)
   await expect.poll(() => chat.locator('[aria-label=发送中]').count()).toBe(0)
   expect(await chat.locator('[data-test=send-failed]').count()).toBe(0)
 }
