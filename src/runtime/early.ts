@@ -30,7 +30,9 @@ const asReply = <T>(r: EarlyRaw): HttpReply<T> => ({ statusCode: r.status, data:
 
 function find(url: string, body: string): EarlyEntry | undefined {
   if (typeof window === 'undefined') return undefined
-  return window.__zvEarly?.find((e) => !e.taken && e.url === url && e.body === body)
+  // From now on the app asks itself: the document's script, should it run only now, sends nothing.
+  window.__zvEarly ??= []
+  return window.__zvEarly.find((e) => !e.taken && e.url === url && e.body === body)
 }
 
 /** The early reply to this request when it has already arrived; taken once. */

@@ -96,6 +96,12 @@ describe('the requests sent with the document', () => {
     expect(document.head.querySelector('link[rel=preload]')).toBeNull()
   })
 
+  it('sends nothing once the app has asked itself', async () => {
+    await callApi({ path: 'index/index' })
+    expect(runStart(answers())).toEqual([])
+    expect(api.paths()).toEqual(['index/index'])
+  })
+
   it('sends nothing when the start opens another page', () => {
     expect(runStart(answers(), '#/pages/rent/article?id=5')).toEqual([])
     expect(window.__zvEarly).toBeUndefined()
