@@ -9,6 +9,7 @@ import { calculatorChunk, longArticleOpen, periodPopupOpen, repeat, type Timed }
 import { chatOpen, chatPageBuilt, type ChatOpen } from './lib/chat'
 import { estateRun, seedEstate, type EstateRun } from './lib/estate'
 import { contractRun, type ContractBench } from './lib/contract'
+import { detailsRun, tenantFormRun, type DetailsBench, type TenantFormBench } from './lib/contractLife'
 import { APP, coldStarts, FLOOR, PHONE_NETWORK, RETURNING } from './lib/coldStart'
 import { CHAT_RUNS, COLD_RUNS, HEAP_RUNS, PATHS } from './lib/env'
 import { firstScreen, type FirstScreen } from './lib/firstScreen'
@@ -142,13 +143,20 @@ async function measureInBrowser() {
       if ('na' in r) break
       log(`  form #${i + 1}: drawn ${r.drawn.toFixed(0)} ms, pad ${r.padReady.toFixed(0)} ms`)
     }
+    log(`tenant's form of 60 fields and signing details of 36 instalments, ${CPU_SLOWDOWN}x`)
+    const tenantForm: TenantFormBench[] = []
+    const details: DetailsBench[] = []
+    for (let i = 0; i < CONTRACT_RUNS; i++) {
+      tenantForm.push(await tenantFormRun(browser, CPU_SLOWDOWN))
+      details.push(await detailsRun(browser, CPU_SLOWDOWN))
+    }
     log('house form with a full record')
     const house = await houseFormRuns(browser)
     log(`an estate of 100 houses at ${CPU_SLOWDOWN}x, ${CHAT_RUNS} runs`)
     await seedEstate()
     const estate4: EstateRun[] = []
     for (let i = 0; i < CHAT_RUNS; i++) estate4.push(await estateRun(browser, CPU_SLOWDOWN))
-    return { browserVersion: browser.version(), full, cold, phoneCold, chat1, chat4, article4, popup4, calcChunk, contract, search, house, estate4 }
+    return { browserVersion: browser.version(), full, cold, phoneCold, chat1, chat4, article4, popup4, calcChunk, contract, contractLife: { tenantForm, details }, search, house, estate4 }
   } finally {
     await browser.close()
     await servers.close()
@@ -234,6 +242,33 @@ function contractRows(runs: ContractBench[]): Row[] {
     { measure: labels[1], result: `${ms(median(keys))} (${ms(max(keys))})`, target: '(reported)', verdict: '-' },
     { measure: labels[2], result: spread(ok.map((r) => r.padReady), ms), target: '(reported)', verdict: '-' },
     { measure: labels[3], result: `${kB(chunks.gzip)} (${kB(chunks.raw)}), ${chunks.files.length} files`, target: '(reported)', verdict: '-' },
+  ]
+}
+
+function contractLifeRows(r: { tenantForm: TenantFormBench[]; details: DetailsBench[] }): Row[] {
+  const na = (runs: Array<{ na: string } | object>) => runs.find((x): x is { na: string } => 'na' in x)?.na ?? (runs.length ? null : 'not run')
+  const row = (measure: string, result: string | null, why: string | null): Row =>
+    why ? { measure, result: `n/a (${why})`, target: '(reported)', verdict: 'n/a' } : { measure, result: result!, target: '(reported)', verdict: '-' }
+  const forms = r.tenantForm as Array<Exclude<TenantFormBench, { na: string }>>
+  const details = r.details as Array<Exclude<DetailsBench, { na: string }>>
+  const formNa = na(r.tenantForm)
+  const detailsNa = na(r.details)
+  return [
+    row(
+      `tenant form, 60 fields, ${CPU_SLOWDOWN}x: reply to drawn (open to drawn), median`,
+      formNa ? null : `${ms(median(forms.map((x) => x.replyToDrawn)))} (${ms(median(forms.map((x) => x.drawn)))})`,
+      formNa,
+    ),
+    row(
+      `signing details, ${CPU_SLOWDOWN}x: reply to drawn (open to drawn), median`,
+      detailsNa ? null : `${ms(median(details.map((x) => x.replyToDrawn)))} (${ms(median(details.map((x) => x.drawn)))})`,
+      detailsNa,
+    ),
+    row(
+      `signing details, tab to 36 instalments; to 40 past contracts, ${CPU_SLOWDOWN}x, median`,
+      detailsNa ? null : `${ms(median(details.map((x) => x.bills)))}; ${ms(median(details.map((x) => x.history)))}`,
+      detailsNa,
+    ),
   ]
 }
 
@@ -366,6 +401,7 @@ async function main() {
     ...searchRows(m.search),
     storeRow(store),
     ...contractRows(m.contract),
+    ...contractLifeRows(m.contractLife),
     {
       measure: 'JS heap after the first screen, after GC',
       result: `${MB(heapApp)} (floor ${MB(heapFloor)})`,
@@ -405,6 +441,7 @@ async function main() {
         estate: m.estate4,
         search: m.search,
         contract: m.contract,
+        contractLife: m.contractLife,
         store,
         houseForm: m.house,
       },

@@ -386,6 +386,7 @@ const routes: RouteRecord[] = [
     pullDown: false,
     titleBar: 'default',
     buttons: [],
+    needsUser: true,
     load: () => import('./pages/account/tenant/tenant.vue'),
   },
   {
@@ -395,6 +396,7 @@ const routes: RouteRecord[] = [
     pullDown: false,
     titleBar: 'default',
     buttons: [],
+    needsUser: true,
     load: () => import('./pages/account/tenant/details.vue'),
   },
   {
@@ -404,6 +406,7 @@ const routes: RouteRecord[] = [
     pullDown: false,
     titleBar: 'default',
     buttons: [],
+    needsUser: true,
     load: () => import('./pages/account/tenant/audit.vue'),
   },
   {

@@ -2,6 +2,7 @@
 import { contractSeed, withContracts, type ContractSeed } from './seed/contracts'
 import { articlesSeed, hotNews, type ArticlesSeed } from './seed/articles'
 import { houseSeed, landlordUsers, type HouseSeed } from './seed/houses'
+import { signedContractSeed, withSignedContracts, type SignedContractSeed } from './seed/signedContracts'
 import { ESTATE_SIGNING_STATES, manageSeed, type ManageSeed } from './seed/manage'
 
 /** A user as the stand-in keeps it: the fields the login replies return, plus server-only ones. */
@@ -28,7 +29,7 @@ export interface SeedUser {
 }
 
 /** The data set. Later controllers add their collections here (houses, regions, contracts, messages ...). */
-export interface Seed extends HouseSeed, ArticlesSeed, ContractSeed, ManageSeed {
+export interface Seed extends HouseSeed, ArticlesSeed, ContractSeed, ManageSeed, SignedContractSeed {
   users: SeedUser[]
   /** The front page of "index/index": slides, menu entries, ad pictures and hot news. */
   home: HomeSeed
@@ -81,7 +82,7 @@ function user(fields: Partial<SeedUser> & Pick<SeedUser, 'id' | 'mobile' | 'toke
 
 /** Fresh seed data; every call builds new objects, so changing one never reaches the next. */
 export function makeSeed(): Seed {
-  return withContracts({
+  return withSignedContracts(withContracts({
     users: [
       user({
         id: 1,
@@ -131,7 +132,8 @@ export function makeSeed(): Seed {
     ...articlesSeed(),
     ...contractSeed(),
     ...manageSeed(),
-  })
+    ...signedContractSeed(),
+  }))
 }
 
 export interface HomeSeed {

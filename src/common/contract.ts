@@ -246,3 +246,59 @@ export function layoutText(h: { house_room?: unknown; house_office?: unknown; ho
   ]
   return parts.map(([v, unit]) => (shownCount(v) ? String(v) + unit : '')).join('')
 }
+
+// ---- the tenant's half ----
+
+/**
+ * The answers a tenant's form starts with: every field takes what was answered before (even when
+ * that is empty), and a field the service sets (type 5) keeps the service's own value.
+ */
+export function startTenantAnswers(answers: TenantContractField[], received: TenantContractField[]): void {
+  answers.forEach((f, i) => {
+    if (!Array.isArray(f.zk_data_value)) f.zk_data_value = []
+    f.zk_data_value[0] = f.zk_old_data
+    if (Number(f.zk_data_type) === FIELD_CHOICE) {
+      const given = received[i]?.zk_data_value
+      f.zk_data_value = [Array.isArray(given) ? given[0] : undefined]
+    }
+  })
+}
+
+/** Puts the uploaded signature's path into every signature field of the tenant. */
+export function fillTenantSignature(fields: TenantContractField[], url: string): void {
+  for (const f of fields) if (Number(f.zk_data_type) === FIELD_SIGNATURE) f.zk_data_value = [url, ...(f.zk_data_value ?? []).slice(1)]
+}
+
+/** The body of "house/houseContractWord" (without the token, which the request adds). */
+export function tenantSubmitBody(form: ContractForm, answers: TenantContractField[], ids: { contract_id: string; house_id: string }): FormFields {
+  const out: FormFields = {}
+  for (const [k, v] of Object.entries(form)) if (k !== 'zk_post_data' && k !== 'post_data') out[k] = formValue(v)
+  out.zk_post_data = JSON.stringify(answers)
+  out.contract_id = ids.contract_id
+  out.house_id = ids.house_id
+  return out
+}
+
+/** The tenant form's route below "/pages/", as the home tab reopens it; values encoded so that they come back whole. */
+export function tenantRoute(ids: SigningIds): string {
+  return tenantFormUrl(ids).replace(/^\/pages\//, '')
+}
+
+/** "3号楼12层1203室" of a house card. */
+export function roomText(h: { house_floor?: unknown; house_ceng?: unknown; house_room_number?: unknown }): string {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return text(h.house_floor) + '号楼' + text(h.house_ceng) + '层' + text(h.house_room_number) + '室'
+}
+
+/** Sets a tenant field's answer (the first element), keeping the rest of the list. */
+export function setTenantAnswer(f: { zk_data_value: unknown[] }, text: unknown): void {
+  if (!Array.isArray(f.zk_data_value)) f.zk_data_value = []
+  f.zk_data_value[0] = text
+}
+
+// ---- review ----
+
+/** The decision buttons stand only for the number 3: the text "3" shows its banner but no buttons. */
+export function awaitsDecision(status: unknown): boolean {
+  return status === 3
+}

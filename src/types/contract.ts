@@ -68,3 +68,95 @@ export interface SigningState {
   /** Site path of the prepared contract's document. */
   zk_see_contract?: string
 }
+
+/** The house fields a contract page shows on its house card. */
+export interface ContractHouseFields {
+  house_name?: string
+  house_floor?: string
+  house_ceng?: string
+  house_room_number?: string
+  house_rent?: string | number
+  house_area?: string | number
+  house_room?: number | string
+  house_office?: number | string
+  house_toilet?: number | string
+  house_images?: string[]
+}
+
+/** One signed contract under review ("house/getContractInfoByid"). */
+export interface ContractReviewInfo extends ContractHouseFields {
+  house_id: number | string
+  /** 1 signed, 2 rescinded, 3 awaiting review, 4 refused; compared loosely except for the decision buttons. */
+  contract_status: number | string
+  /** Site path of the contract document. */
+  contract_url: string
+  /** The template; goes as `contract_id` with a new signing. */
+  contract_template_id: number | string
+  reason?: string
+  [field: string]: unknown
+}
+
+/** The figures of a signed contract. */
+export interface SignedContractData {
+  cz_name?: string
+  cz_mobile?: string
+  yajin?: string | number
+  rent?: string | number
+  contract_name?: string
+  contract_idcard?: string
+}
+
+export interface ContractBill {
+  time: string
+  rent: string | number
+}
+
+/** The current contract of a house ("house/getalSignContractInfo"). */
+export interface SignedContractDetail {
+  contract_id: number | string
+  /** 1 made on the platform; 2 a lease recorded by hand. */
+  con_type: number | string
+  status: number | string
+  /** 0 (or empty) while a recorded lease's data are still to be entered. */
+  is_luru: number | string
+  starttime?: string
+  endtime?: string
+  /** The signer. */
+  contract_name?: string
+  signingtime?: string
+  contract_sn?: string
+  contract_url?: string
+  contract_data?: SignedContractData | null
+  bill?: ContractBill[] | null
+  histroy_sign?: Array<{ contract_name: string }> | null
+  house_info?: { user_id: number | string } | null
+  [field: string]: unknown
+}
+
+/** 1 signed, 2 ended by itself, 3 awaiting review, 4 refused, 5 ended by the landlord. */
+export type ContractHistoryStatus = 1 | 2 | 3 | 4 | 5
+
+export const CONTRACT_HISTORY_LABEL: Record<ContractHistoryStatus, string> = {
+  1: '已签约',
+  2: '自动解约',
+  3: '待审核',
+  4: '合同审核失败',
+  5: '房东解除合同',
+}
+
+/** A past contract of a house ("house/getHistroyContract"). */
+export interface ContractHistoryItem {
+  status: ContractHistoryStatus | number | string
+  signingtime: string
+  contract_url: string
+}
+
+/** The six values of a recorded lease's entry. */
+export interface LeaseEntry {
+  starttime: string
+  endtime: string
+  contract_name: string
+  contract_idcard: string
+  cz_name: string
+  cz_mobile: string
+}

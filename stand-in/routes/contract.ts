@@ -24,7 +24,7 @@ export const CONTRACT_MSG = {
 } as const
 
 /** What the contract document needs of a house. */
-export type ContractHouse = Pick<SeedHouse, 'house_name' | 'house_floor' | 'house_room_number'>
+export type ContractHouse = Pick<SeedHouse, 'house_name' | 'house_floor' | 'house_ceng' | 'house_room_number'>
 
 /** The house of that id, from the stand-in's house collection. */
 export function houseOf(state: StandInState, id: unknown): SeedHouse | undefined {
@@ -50,7 +50,7 @@ export function contractPdf(title: string, house: ContractHouse, answers: Record
   const a = (k: string) => answers[k] ?? ''
   return textPdf([
     title,
-    `房屋：${house.house_name} ${house.house_floor} ${house.house_room_number}室`,
+    `房屋：${house.house_name} ${house.house_floor}号楼${house.house_ceng}层${house.house_room_number}室`,
     `出租方（甲方）：${a('owner_name')}`,
     `ID number: ${a('owner_id_number')}`,
     `Mobile: ${a('owner_mobile')}`,
@@ -168,7 +168,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
       house_type: '',
       is_read: 1,
       title: '租房合同待签署',
-      content: `${user.nickname}邀请您签署${house.house_name}${house.house_floor}${house.house_room_number}室的租房合同`,
+      content: `${user.nickname}邀请您签署${house.house_name}${house.house_floor}号楼${house.house_room_number}室的租房合同`,
       createtime: now(),
     })
     return ok(null, CONTRACT_MSG.pushed)

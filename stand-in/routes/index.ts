@@ -12,6 +12,7 @@ import * as manage from './manage'
 import * as entrust from './entrust'
 import * as houseSearch from './houseSearch'
 import * as contract from './contract'
+import * as contractLife from './contractLife'
 import * as amap from '../amap'
 import * as webim from './webim'
 
@@ -19,4 +20,4 @@ export interface Controller {
   register(app: FastifyInstance, ctx: StandInContext): void
 }
 
-export const controllers: Controller[] = [common, indexController, articles, mobile, user, house, houseRecord, manage, entrust, houseSearch, contract, amap, webim]
+export const controllers: Controller[] = [common, indexController, articles, mobile, user, house, houseRecord, manage, entrust, houseSearch, contract, contractLife, amap, webim]

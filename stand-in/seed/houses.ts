@@ -220,7 +220,7 @@ function makeHouse(r: ReturnType<typeof rng>, id: number, user: number, estate: 
     ...place(estate, [(r.next() - 0.5) * 0.001, (r.next() - 0.5) * 0.001]),
     address_desc: `${estate.street}${building}号楼`,
     house_name: estate.name,
-    house_floor: `${building}号楼`,
+    house_floor: String(building),
     house_ceng: String(floor),
     // The id keeps two houses of one estate from ever being the same room.
     house_room_number: `${floor}${String(id % 100).padStart(2, '0')}`,
@@ -298,7 +298,7 @@ function mainEstate(r: ReturnType<typeof rng>): SeedHouse[] {
     {
       house_room: 2, house_office: 1, house_toilet: 1, house_area: '89', house_rent: '3500', pay_type: '押一付三',
       house_pay_method: '付3押1', pay_f: '3', pay_y: '1', house_orientation: '南北', house_decoration_degree: '精装修',
-      house_floor: '3号楼', house_ceng: '12', house_room_number: '1203', address_desc: '望京街道广顺北大街16号3号楼',
+      house_floor: '3', house_ceng: '12', house_room_number: '1203', address_desc: '望京街道广顺北大街16号3号楼',
       house_images: [FRONTS[0], ROOMS[0], ROOMS[1], ROOMS[2], ROOMS[3]],
       old_contract_images: [SAMPLE_DOCUMENTS.contractPage],
       histroy_contract: [{ contract_name: '2024年度租房合同', contract_url: SAMPLE_DOCUMENTS.contractPdf }],

@@ -2,61 +2,16 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ARTEFACTS, landlord, logIn, phone, section, tenant, topRoute, useBrowser } from './browser'
 import { SITE_ROOT } from './ports'
+import { PAD, confirmPicker, freeHouse, go, stroke } from './contractSteps'
 
 const browser = useBrowser()
 
 const OWNER = 'pages/manage/contract/supplementOwner'
-const PAD = 'pages/manage/contract/sign'
 const LIST = 'pages/manage/contract/list'
 const INITIATOR = 'pages/manage/contract/initiator'
 const SHARE = 'pages/manage/contract/share'
 const TENANT_FORM = 'pages/manage/contract/supplementTenant'
 const MESSAGES = 'pages/message/message'
-
-interface StateHouse {
-  id: number
-  user_id: number
-  house_name: string
-  house_check_status: number
-  house_status: number
-}
-
-/** An approved, free house of the landlord without a prepared contract. */
-async function freeHouse(): Promise<StateHouse> {
-  const state = (await (await fetch(SITE_ROOT + '/__control/state')).json()) as {
-    houses: StateHouse[]
-    signingStates: Record<string, unknown>
-  }
-  const house = state.houses.find((h) => h.user_id === landlord.id && h.house_check_status === 2 && h.house_status === 1 && !state.signingStates[h.id])
-  if (!house) throw new Error('the seed has no free approved house of the landlord')
-  return house
-}
-
-/** Picks in the open Vant picker: the entry it opens on, or the one `steps` below it. */
-async function confirmPicker(page: Page): Promise<void> {
-  const confirm = page.locator('.van-picker__confirm')
-  await confirm.waitFor({ state: 'visible' })
-  await confirm.click()
-  await confirm.waitFor({ state: 'detached' })
-}
-
-async function go(page: Page, hash: string, route: string): Promise<void> {
-  await page.evaluate((h) => {
-    location.hash = h
-  }, '#' + hash)
-  await expect.poll(() => topRoute(page)).toBe(route)
-}
-
-/** Draws one stroke across the pad with the mouse, as fractions of its box. */
-async function stroke(page: Page, points: Array<[number, number]>): Promise<void> {
-  const box = await section(page, PAD).locator('canvas').boundingBox()
-  if (!box) throw new Error('the pad is not on screen')
-  const at = ([x, y]: [number, number]) => [box.x + box.width * x, box.y + box.height * y] as const
-  await page.mouse.move(...at(points[0]))
-  await page.mouse.down()
-  for (const p of points.slice(1)) await page.mouse.move(...at(p), { steps: 8 })
-  await page.mouse.up()
-}
 
 /**
  * RGBA of the pad's pixels: at fractions of its box, or (`css`) at CSS pixels from its top-left

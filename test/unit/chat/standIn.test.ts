@@ -45,7 +45,7 @@ describe('system messages', () => {
     const second = await api('house/getMessageList', { token: tenant.token, page: '2' })
     expect(first.data).toHaveLength(10)
     expect(first.data[0].title).toBe('t11')
-    expect(second.data).toHaveLength(4)
+    expect(second.data).toHaveLength(12 + seed.systemMessages.filter((m) => m.user === 2).length - 10)
     expect([...first.data, ...second.data].every((m: { user?: unknown }) => m.user === undefined)).toBe(true)
     const ids = [...first.data, ...second.data].map((m: { id: number }) => m.id)
     expect(ids).not.toContain(1) // the landlord's

@@ -18,6 +18,10 @@ export const CONTRACT_ROUTES = [
   { path: 'pages/manage/contract/share' },
   { path: 'pages/manage/contract/sign' },
   { path: 'pages/manage/contract/supplementTenant' },
+  { path: 'pages/rent/article' },
+  { path: 'pages/account/account', tabIndex: 3 },
+  { path: 'pages/account/tenant/details' },
+  { path: 'pages/account/tenant/audit' },
   { path: 'pages/test/below' },
 ]
 

@@ -117,6 +117,9 @@ describe('the pages that need a user', () => {
     'pages/entrust/entrust',
     'pages/account/collect/collect',
     'pages/manage/publish/publish',
+    'pages/account/tenant/tenant',
+    'pages/account/tenant/details',
+    'pages/account/tenant/audit',
   ]
 
   // The real registry with blank pages, so that no page's code runs.
