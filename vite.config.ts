@@ -2,23 +2,27 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import csp from './scripts/csp.mjs'
+import early from './scripts/early.mjs'
 import localFonts from './scripts/localFonts.mjs'
 import rpx from './scripts/rpx.mjs'
+
+function siteSettings(mode: string) {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const siteRoot = env.VITE_SITE_ROOT || 'http://127.0.0.1:8080'
+  return {
+    siteRoot,
+    chatWsPort: Number(env.VITE_CHAT_WS_PORT || 2121),
+    mapBaseUrl: env.VITE_MAP_BASE_URL || siteRoot + '/amap',
+    mapTileUrl: env.VITE_MAP_TILE_URL || '',
+  }
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     // The same settings and defaults as src/config/settings.ts.
-    csp(() => {
-      const env = loadEnv(mode, process.cwd(), 'VITE_')
-      const siteRoot = env.VITE_SITE_ROOT || 'http://127.0.0.1:8080'
-      return {
-        siteRoot,
-        chatWsPort: Number(env.VITE_CHAT_WS_PORT || 2121),
-        mapBaseUrl: env.VITE_MAP_BASE_URL || siteRoot + '/amap',
-        mapTileUrl: env.VITE_MAP_TILE_URL || '',
-      }
-    }),
+    csp(() => siteSettings(mode)),
+    early(() => siteSettings(mode)),
   ],
   // No page uses the options API or devtools in production; dropping them trims the runtime.
   define: {

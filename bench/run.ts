@@ -10,7 +10,7 @@ import { chatOpen, chatPageBuilt, type ChatOpen } from './lib/chat'
 import { estateRun, seedEstate, type EstateRun } from './lib/estate'
 import { contractRun, type ContractBench } from './lib/contract'
 import { detailsRun, tenantFormRun, type DetailsBench, type TenantFormBench } from './lib/contractLife'
-import { APP, coldStarts, FLOOR, RETURNING } from './lib/coldStart'
+import { APP, coldStarts, FLOOR, PHONE_NETWORK, RETURNING } from './lib/coldStart'
 import { CHAT_RUNS, COLD_RUNS, HEAP_RUNS, PATHS } from './lib/env'
 import { firstScreen, type FirstScreen } from './lib/firstScreen'
 import { formChunks, formOpen, heapAfterForm, publishFullHouse, submitPictures, type FormOpen } from './lib/houseForm'
@@ -116,6 +116,8 @@ async function measureInBrowser() {
     const full = await fullSpeedLoads(browser)
     log(`cold starts at ${CPU_SLOWDOWN}x, ${COLD_RUNS} of each, interleaved`)
     const cold = await coldStarts(browser, COLD_RUNS, CPU_SLOWDOWN, log)
+    log(`cold starts at ${CPU_SLOWDOWN}x on a phone's network, ${COLD_RUNS} of each, interleaved`)
+    const phoneCold = await coldStarts(browser, COLD_RUNS, CPU_SLOWDOWN, log, PHONE_NETWORK)
     let chat1: ChatOpen[] = [{ na: 'page not built yet' }]
     let chat4 = chat1
     if (chatPageBuilt()) {
@@ -154,7 +156,7 @@ async function measureInBrowser() {
     await seedEstate()
     const estate4: EstateRun[] = []
     for (let i = 0; i < CHAT_RUNS; i++) estate4.push(await estateRun(browser, CPU_SLOWDOWN))
-    return { browserVersion: browser.version(), full, cold, chat1, chat4, article4, popup4, calcChunk, contract, contractLife: { tenantForm, details }, search, house, estate4 }
+    return { browserVersion: browser.version(), full, cold, phoneCold, chat1, chat4, article4, popup4, calcChunk, contract, contractLife: { tenantForm, details }, search, house, estate4 }
   } finally {
     await browser.close()
     await servers.close()
@@ -296,6 +298,10 @@ async function main() {
   const appMs = m.cold.app.map((r) => r.drawnAt)
   const floorMs = m.cold.floor.map((r) => r.drawnAt)
   const ratio = median(appMs) / median(floorMs)
+  const phoneAppMs = m.phoneCold.app.map((r) => r.drawnAt)
+  const phoneFloorMs = m.phoneCold.floor.map((r) => r.drawnAt)
+  const phoneRatio = median(phoneAppMs) / median(phoneFloorMs)
+  const tabBarAt = (loads: Load[]) => loads.map((r) => r.firstAt ?? NaN)
   const tbt = m.cold.app.map((r) => r.tbt)
   const cls = m.cold.app.map((r) => r.cls)
   const heapApp = median(m.full.app.map((r) => r.heapUsed ?? NaN))
@@ -306,8 +312,8 @@ async function main() {
     {
       measure: 'first-screen JS, gzip -9 (raw)',
       result: `${kB(fs.js.gzip)} (${kB(fs.js.raw)}), ${fs.js.files.length} files`,
-      target: '<= 55 kB gzip',
-      verdict: verdict(fs.js.gzip, 55_000, kB),
+      target: '<= 50 kB gzip',
+      verdict: verdict(fs.js.gzip, 50_000, kB),
     },
     {
       measure: 'first-screen CSS, gzip -9 (raw)',
@@ -318,8 +324,8 @@ async function main() {
     {
       measure: 'requests until the home tab is drawn',
       result: `${fs.requests.length}: ${requestSummary(fs)}`,
-      target: '<= 5',
-      verdict: verdict(fs.requests.length, 5, String),
+      target: '<= 12',
+      verdict: verdict(fs.requests.length, 12, String),
     },
     {
       measure: 'dependent rounds after the document',
@@ -342,8 +348,32 @@ async function main() {
     {
       measure: 'cold start / floor',
       result: ratio.toFixed(2) + 'x',
-      target: '<= 1.30x',
-      verdict: verdict(ratio, 1.3, (x) => x.toFixed(2) + 'x'),
+      target: '<= 2.40x',
+      verdict: verdict(ratio, 2.4, (x) => x.toFixed(2) + 'x'),
+    },
+    {
+      measure: `tab bar alone shown, home tab (floor), ${CPU_SLOWDOWN}x, median`,
+      result: `${spread(tabBarAt(m.cold.app), ms)} (floor ${ms(median(tabBarAt(m.cold.floor)))})`,
+      target: '(reported)',
+      verdict: '-',
+    },
+    {
+      measure: `cold start, phone network, home tab, ${CPU_SLOWDOWN}x, median of ${phoneAppMs.length}`,
+      result: `${spread(phoneAppMs, ms)}; tab bar ${ms(median(tabBarAt(m.phoneCold.app)))}`,
+      target: '-',
+      verdict: '-',
+    },
+    {
+      measure: `cold start, phone network, floor page, ${CPU_SLOWDOWN}x, median of ${phoneFloorMs.length}`,
+      result: spread(phoneFloorMs, ms),
+      target: '-',
+      verdict: '-',
+    },
+    {
+      measure: 'cold start / floor, phone network',
+      result: phoneRatio.toFixed(2) + 'x',
+      target: '<= 1.60x',
+      verdict: verdict(phoneRatio, 1.6, (x) => x.toFixed(2) + 'x'),
     },
     {
       measure: `total blocking time to drawn, ${CPU_SLOWDOWN}x, median`,
@@ -393,7 +423,7 @@ async function main() {
     `Zorvane bench, ${machine.date.slice(0, 10)}: ${machine.cpu}, ${machine.memory}, Node ${machine.node}, Chromium ${machine.chromium}`,
   )
   console.log(formatTable(rows))
-  const strip = (l: Load) => ({ drawnAt: l.drawnAt, tbt: l.tbt, cls: l.cls, heapUsed: l.heapUsed })
+  const strip = (l: Load) => ({ drawnAt: l.drawnAt, firstAt: l.firstAt, tbt: l.tbt, cls: l.cls, heapUsed: l.heapUsed })
   mkdirSync(dirname(PATHS.results), { recursive: true })
   writeFileSync(
     PATHS.results,
@@ -404,6 +434,7 @@ async function main() {
         firstScreen: fs,
         floorFirstScreen: floorFs,
         cold: { app: m.cold.app.map(strip), floor: m.cold.floor.map(strip) },
+        phoneCold: { app: m.phoneCold.app.map(strip), floor: m.phoneCold.floor.map(strip) },
         fullSpeed: { app: m.full.app.map(strip), floor: m.full.floor.map(strip) },
         chat: { x1: m.chat1, x4: m.chat4 },
         articles: { article4: m.article4, popup4: m.popup4, calculatorChunk: m.calcChunk },

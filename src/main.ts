@@ -8,9 +8,8 @@ import { registry } from '@/pages'
 import { createPageStack } from '@/runtime/nav'
 import Shell from '@/runtime/shell/Shell.vue'
 import { loadStorage, onStorageError } from '@/runtime/storage'
-import { afterFirstScreen, markPrefetched } from '@/runtime/idle'
+import { afterFirstFrame, afterFirstScreen, markPrefetched } from '@/runtime/idle'
 import { prefetchUiServices, showToast } from '@/runtime/ui'
-import { useUserStore } from '@/store/modules/user'
 
 // A write that the browser refuses is told to the user (once in a while), not only logged.
 const STORAGE_WARNING_GAP = 10_000
@@ -26,14 +25,27 @@ async function boot() {
   await loadStorage()
   const stack = createPageStack(registry, undefined, { hasUser })
   const vue = createApp(Shell, { stack })
-  vue.use(createPinia())
+  const pinia = createPinia()
+  vue.use(pinia)
   vue.mount('#app')
-  getApp().onLaunch({ initLogin: () => void useUserStore().initLogin() })
+  // The IM session's code (client, socket, chat lists) is not on the first screen's path: on the
+  // home tab it starts once the first page has been drawn; a start on another page may need it at once.
+  // Without its code (offline) there is no session to start, as without a reply to it.
+  const startSession = () =>
+    import('@/store/modules/user').then(
+      (m) => m.useUserStore(pinia).initLogin(),
+      () => undefined,
+    )
+  const onEntry = stack.opensOnEntry()
+  let sessionAsked = false
+  getApp().onLaunch({ initLogin: () => void (sessionAsked = true) })
+  if (sessionAsked && !onEntry) await startSession()
   try {
     await stack.boot()
   } finally {
     // The first page shows its own loading or failure state: the launch screen never outstays it.
     document.getElementById('launch')?.remove()
+    if (sessionAsked && onEntry) afterFirstFrame(() => void startSession())
   }
   // What a later tap needs arrives while the user looks at the first screen, and stays for offline use.
   afterFirstScreen(() => {

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { APP_URL, FLOOR_URL } from './env'
-import { coldLoad, type Target } from './page'
+import { coldLoad, type NetworkProfile, type Target } from './page'
 import type { ProbeReadout } from './probe'
 
 /** The home tab counts as drawn once its tab bar and its first slide's picture are on screen. */
@@ -8,13 +8,16 @@ export const HOME_SLIDE = 'section[data-route="pages/index/index"] [data-test="s
 export const APP: Target = {
   name: 'app',
   url: APP_URL,
-  drawn: { present: ['nav.zv-tabbar button'], loaded: [HOME_SLIDE] },
+  drawn: { present: ['nav.zv-tabbar button'], loaded: [HOME_SLIDE], first: { present: ['nav.zv-tabbar button'], hiddenBy: ['#launch'] } },
 }
 export const FLOOR: Target = {
   name: 'floor',
   url: FLOOR_URL,
-  drawn: { present: ['nav.floor-tabbar button'], loaded: [] },
+  drawn: { present: ['nav.floor-tabbar button'], loaded: [], first: { present: ['nav.floor-tabbar button'], hiddenBy: [] } },
 }
+
+/** A phone's network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (DevTools' own emulation). */
+export const PHONE_NETWORK: NetworkProfile = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 
 /** A returning user: the consent statement was accepted, so the home tab is the first screen. */
 export const RETURNING = { isAgree: true }
@@ -33,9 +36,10 @@ export async function coldStarts(
   runs: number,
   rate: number,
   log: (s: string) => void,
+  network?: NetworkProfile,
 ): Promise<ColdStart> {
   const out: ColdStart = { app: [], floor: [] }
-  const load = (t: Target) => coldLoad(browser, t, rate, t === APP ? RETURNING : {})
+  const load = (t: Target) => coldLoad(browser, t, rate, t === APP ? RETURNING : {}, { network })
   await load(APP)
   await load(FLOOR)
   for (let i = 0; i < runs; i++) {
@@ -43,7 +47,7 @@ export async function coldStarts(
     for (const t of order) {
       const r = await load(t)
       out[t.name].push(r)
-      log(`  cold start ${t.name} #${i + 1}: ${r.drawnAt.toFixed(0)} ms`)
+      log(`  cold start ${t.name}${network ? ', phone network' : ''} #${i + 1}: ${r.drawnAt.toFixed(0)} ms`)
     }
   }
   return out

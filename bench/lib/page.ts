@@ -8,6 +8,13 @@ export interface Target {
   drawn: DrawnSpec
 }
 
+/** Bytes per second down and up, and the round trip added, in ms. */
+export interface NetworkProfile {
+  latency: number
+  downloadThroughput: number
+  uploadThroughput: number
+}
+
 export interface Fresh {
   context: BrowserContext
   page: Page
@@ -27,6 +34,7 @@ export async function freshPage(
   target: Target,
   rate: number,
   storage: Record<string, unknown> = {},
+  network?: NetworkProfile,
 ): Promise<Fresh> {
   const { context, page } = await phone(browser)
   // tsx keeps function names with a helper that the page does not have.
@@ -44,6 +52,10 @@ export async function freshPage(
   await page.addInitScript(installProbe, target.drawn)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
+  }
   return { context, page, cdp, drawn }
 }
 
@@ -88,9 +100,9 @@ export async function coldLoad(
   target: Target,
   rate: number,
   storage: Record<string, unknown>,
-  opts: { heap?: boolean } = {},
+  opts: { heap?: boolean; network?: NetworkProfile } = {},
 ): Promise<Load> {
-  const f = await freshPage(browser, target, rate, storage)
+  const f = await freshPage(browser, target, rate, storage, opts.network)
   try {
     await f.page.goto(target.url, { waitUntil: 'commit' })
     await waitDrawn(f, target)

@@ -5,6 +5,8 @@
 export interface DrawnSpec {
   present: string[]
   loaded: string[]
+  /** What the user sees first: these are there and none of `hiddenBy` (the launch screen) is. */
+  first?: { present: string[]; hiddenBy: string[] }
 }
 
 export interface PageResource {
@@ -18,6 +20,8 @@ export interface PageResource {
 
 export interface ProbeReadout {
   drawnAt: number
+  /** The painted frame that first showed `first` of the spec (null without one). */
+  firstAt: number | null
   /** Sum over long tasks begun before `drawnAt` of their time past 50 ms. */
   tbt: number
   /** Layout shifts without recent input, from navigation until the pictures have settled. */
@@ -30,6 +34,7 @@ export interface ProbeReadout {
 
 interface BenchState {
   drawnAt: number | null
+  firstAt: number | null
   longTasks: Array<{ start: number; duration: number }>
   cls: number
 }
@@ -48,7 +53,7 @@ declare global {
  */
 export function installProbe(target: DrawnSpec): void {
   if (location.pathname.startsWith('/__bench/')) return
-  const state: BenchState = { drawnAt: null, longTasks: [], cls: 0 }
+  const state: BenchState = { drawnAt: null, firstAt: null, longTasks: [], cls: 0 }
   window.__bench = state
   try {
     new PerformanceObserver((list) => {
@@ -70,12 +75,26 @@ export function installProbe(target: DrawnSpec): void {
       const img = document.querySelector<HTMLImageElement>(s)
       return img !== null && img.complete && img.naturalWidth > 0
     })
+  const first = target.first
+  const seen = () =>
+    first !== undefined &&
+    first.present.every((s) => document.querySelector(s) !== null) &&
+    first.hiddenBy.every((s) => document.querySelector(s) === null)
+  const firstChannel = new MessageChannel()
+  firstChannel.port1.onmessage = () => {
+    if (state.firstAt === null) state.firstAt = performance.now()
+  }
+  let firstPosted = false
   const channel = new MessageChannel()
   channel.port1.onmessage = () => {
     state.drawnAt = performance.now()
     window.__benchDrawn?.(state.drawnAt)
   }
   const tick = () => {
+    if (!firstPosted && seen()) {
+      firstPosted = true
+      firstChannel.port2.postMessage(0)
+    }
     if (drawn()) channel.port2.postMessage(0)
     else requestAnimationFrame(tick)
   }
@@ -107,7 +126,7 @@ export async function readProbe(arg: { maxMs: number; loaded: string[] }): Promi
     .filter((t) => t.start < drawnAt)
     .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0)
   const loadedSrc = arg.loaded.map((s) => document.querySelector<HTMLImageElement>(s)?.currentSrc ?? '')
-  return { drawnAt, tbt, cls: state.cls, documentEnd: nav?.responseEnd ?? 0, resources, loadedSrc }
+  return { drawnAt, firstAt: state.firstAt, tbt, cls: state.cls, documentEnd: nav?.responseEnd ?? 0, resources, loadedSrc }
 }
 
 /** Writes values straight into the app's storage database, as the app itself keeps them. */

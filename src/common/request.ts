@@ -1,6 +1,7 @@
 import { getApp } from '@/App'
 import { BASE_URL_API } from '@/config'
-import { request, type HttpReply } from '@/runtime/http'
+import { takeEarly, takeEarlyNow } from '@/runtime/early'
+import { formEncode, request, type HttpReply } from '@/runtime/http'
 import { hideLoading, showLoading, showToast } from '@/runtime/ui'
 import type { ApiReply } from '@/types'
 
@@ -77,22 +78,45 @@ export function usable(test: ReplyTest, data: unknown): boolean {
   return code !== undefined && code !== null && code !== ''
 }
 
-/** One call to the service, following the app's request convention. */
-export async function callApi<T = unknown>(o: CallOptions): Promise<CallOutcome<T>> {
+const FORM = 'application/x-www-form-urlencoded'
+
+function prepare(o: CallOptions) {
   const data: FormFields = { ...o.data }
   if (o.token) data.token = getApp().globalData.userInfo.token ?? ''
+  const header = { 'content-type': FORM, ...o.header }
+  const url = (o.base ?? BASE_URL_API) + o.path
+  // Only a plain form post can be one the document sent already.
+  const body = header['content-type'] === FORM && Object.keys(header).length === 1 ? formEncode(data) : undefined
+  return { data, header, url, body }
+}
+
+/** One call to the service, following the app's request convention. */
+export async function callApi<T = unknown>(o: CallOptions): Promise<CallOutcome<T>> {
+  const { data, header, url, body } = prepare(o)
   if (o.loading) showLoading({ title: o.loading, mask: o.loading !== '获取信息中' })
+  const send = () => request<ApiReply<T>>({ url, method: 'POST', header, data })
   let reply: HttpReply<ApiReply<T>>
   try {
-    reply = await request<ApiReply<T>>({
-      url: (o.base ?? BASE_URL_API) + o.path,
-      method: 'POST',
-      header: { 'content-type': 'application/x-www-form-urlencoded', ...o.header },
-      data,
-    })
+    const early = body === undefined ? undefined : takeEarly<ApiReply<T>>(url, body)
+    // A failed or late early reply: the call goes out as usual.
+    reply = early ? await early.catch(send) : await send()
   } catch {
     return failed(o)
   }
+  return settle(o, reply)
+}
+
+/**
+ * The outcome of this call from the reply the document already received for it, read at once
+ * (so that a page can draw its first render with it); undefined when there is none to take.
+ */
+export function earlyOutcome<T = unknown>(o: CallOptions): CallOutcome<T> | undefined {
+  const { url, body } = prepare(o)
+  const reply = body === undefined ? undefined : takeEarlyNow<ApiReply<T>>(url, body)
+  return reply && settle(o, reply)
+}
+
+function settle<T>(o: CallOptions, reply: HttpReply<ApiReply<T>>): CallOutcome<T> {
   const test = o.test ?? 'none'
   // Told to the user as if no reply had come.
   if (!usable(test, reply.data)) return failed(o)

@@ -3,3 +3,5 @@ export const REQUEST_TIMEOUT = 60000
 export const SOCKET_TIMEOUT = 60000
 export const UPLOAD_TIMEOUT = 60000
 export const DOWNLOAD_TIMEOUT = 60000
+/** How long the app waits on a reply that the document asked for before it asks again itself. */
+export const EARLY_REPLY_WAIT = 8000

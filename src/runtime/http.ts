@@ -84,7 +84,7 @@ const ACTIVE_TYPE = /html|xml|svg|javascript|ecmascript/i
 
 // ---- requests ----
 
-function formEncode(data: RequestFields): string {
+export function formEncode(data: RequestFields): string {
   const p = new URLSearchParams()
   for (const [k, v] of Object.entries(data)) {
     if (v === undefined) continue
@@ -123,7 +123,7 @@ async function withTimeout<T>(timeout: number, work: (signal: AbortSignal) => Pr
   }
 }
 
-function parseBody(text: string): unknown {
+export function parseBody(text: string): unknown {
   if (text === '') return text
   try {
     return JSON.parse(text) as unknown

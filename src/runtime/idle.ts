@@ -20,3 +20,9 @@ export function afterFirstScreen(fn: () => void): void {
 export function markPrefetched(): void {
   if (typeof document !== 'undefined') document.documentElement.dataset.prefetched = 'true'
 }
+
+/** Runs `fn` once the next frame has been painted. */
+export function afterFirstFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}

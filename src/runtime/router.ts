@@ -115,6 +115,12 @@ export class PageStack {
     return [...this.tabs, ...this.stack.filter((p) => p.record.tabIndex === undefined)]
   }
 
+  /** True when `boot` will open the entry page (no other registered page is named by the address). */
+  opensOnEntry(): boolean {
+    const initial = this.history.initialUrl()
+    return !(initial && this.isRegistered(initial)) || initial.replace(/^\//, '').split('?')[0] === this.registry.entry
+  }
+
   /** Opens the entry page, or the page named by the address the app was opened with. */
   boot(): Promise<void> {
     return this.serial(async () => {

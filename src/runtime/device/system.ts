@@ -48,8 +48,15 @@ export function createBrowserSystem(win?: Window): SystemService {
       statusBarHeight: 0,
     }
   }
+  // Reading the window's size forces a layout while the first page is still being built: the
+  // asynchronous answer waits until a frame has been drawn.
+  const afterFrame = () =>
+    new Promise<void>((resolve) => {
+      if (typeof requestAnimationFrame !== 'function') return resolve()
+      requestAnimationFrame(() => setTimeout(resolve, 0))
+    })
   return {
-    getSystemInfo: () => Promise.resolve().then(info),
+    getSystemInfo: () => afterFrame().then(info),
     getSystemInfoSync: info,
   }
 }

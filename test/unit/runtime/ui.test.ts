@@ -48,9 +48,10 @@ describe('loading indicator', () => {
     const hidden = fresh.hideLoading()
     expect(fresh.uiState.loading).toBeNull()
     await Promise.all([shown, hidden])
-    await settle()
-    expect(onScreen('.van-toast--loading')).toHaveLength(0)
-    expect(onScreen('.van-overlay')).toHaveLength(0)
+    await vi.waitFor(() => {
+      expect(onScreen('.van-toast--loading')).toHaveLength(0)
+      expect(onScreen('.van-overlay')).toHaveLength(0)
+    }, { timeout: 2000 })
   })
 
   it('gives the indicator that is up the new text instead of stacking a second', async () => {
@@ -121,8 +122,7 @@ describe('toast', () => {
     await showToast({ title: 'long', icon: 'none', duration: 60_000 })
     expect((await shown('.van-toast--text')).map((el) => el.textContent)).toEqual(['long'])
     await hideToast()
-    await settle()
-    expect(onScreen('.van-toast')).toHaveLength(0)
+    await vi.waitFor(() => expect(onScreen('.van-toast')).toHaveLength(0), { timeout: 2000 })
   })
 })
 

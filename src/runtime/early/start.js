@@ -1,0 +1,56 @@
+// Runs from the document, before the app's code: sends the home tab's two requests at once and
+// preloads the first slide's picture as soon as the front page names it. The app takes the replies
+// (src/runtime/early.ts). Its script tag carries the API root and the site root; it is async, so
+// that the entry's files are fetched beside it.
+;(function () {
+  var tag = document.currentScript
+  var api = tag && tag.getAttribute('data-api')
+  var site = tag && tag.getAttribute('data-site')
+  if (!api || !site || typeof fetch !== 'function') return
+  // Only a start on the home tab shows its data.
+  var hash = location.hash
+  if (hash && hash !== '#/' && hash.indexOf('#/pages/index/index') !== 0) return
+  // The app came first and asked itself (this script is async): nothing to send.
+  if (window.__zvEarly) return
+  var list = []
+  window.__zvEarly = list
+  function post(path) {
+    var entry = { url: api + path, body: '' }
+    entry.reply = fetch(entry.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: '',
+    }).then(function (res) {
+      return res.text().then(function (text) {
+        var header = {}
+        res.headers.forEach(function (v, k) {
+          header[k.toLowerCase()] = v
+        })
+        entry.settled = { status: res.status, text: text, header: header }
+        return entry.settled
+      })
+    })
+    entry.reply.catch(function () {
+      entry.failed = true
+    })
+    list.push(entry)
+    return entry.reply
+  }
+  post('index/getIsOnline')
+  post('index/index').then(function (r) {
+    var first
+    try {
+      first = JSON.parse(r.text).data.lunbo[0].image
+    } catch {
+      return
+    }
+    // A site-relative path only, as the app's picture helper allows.
+    if (typeof first !== 'string' || !/^\/(?![/\\])/.test(first)) return
+    var link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = site + first
+    link.setAttribute('fetchpriority', 'high')
+    document.head.appendChild(link)
+  }, function () {})
+})()

@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { fileURLToPath } from 'node:url'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { build, type Rolldown } from 'vite'
+
+const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
+
+/** Modules the first screen does not run: they load once it has been drawn, or on first use. */
+const LATER = ['src/store/modules/user.ts', 'src/common/Webim.ts', 'src/runtime/socket.ts', 'src/common/chatLists.ts', 'src/runtime/bus.ts']
+/** What the home tab draws with: if these left the entry, the check above would prove nothing. */
+const FIRST = ['src/main.ts', 'src/pages/index/index.vue', 'src/runtime/shell/TabBar.vue', 'src/runtime/early.ts']
+
+let entry: Rolldown.OutputChunk
+let all: Rolldown.OutputChunk[]
+
+beforeAll(async () => {
+  const out = (await build({ root: ROOT, logLevel: 'silent', configFile: `${ROOT}/vite.config.ts`, build: { write: false } })) as Rolldown.RolldownOutput
+  all = out.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk')
+  const found = all.find((c) => c.isEntry)
+  if (!found) throw new Error('no entry chunk')
+  entry = found
+}, 60_000)
+
+const rel = (id: string) => id.slice(ROOT.length).replace(/^\//, '')
+
+describe('the built entry chunk', () => {
+  it('holds what the home tab draws with', () => {
+    const mods = entry.moduleIds.map(rel)
+    for (const m of FIRST) expect(mods).toContain(m)
+  })
+
+  it.each(LATER)('leaves %s to a later chunk', (m) => {
+    expect(entry.moduleIds.map(rel)).not.toContain(m)
+    expect(all.some((c) => c.moduleIds.map(rel).includes(m))).toBe(true)
+  })
+})
