@@ -2,8 +2,8 @@
 // house with the same code.
 import type { FacilityOption, RegionItem } from '../types/house'
 
-/** The fields the checks read. */
-export interface CheckedHouse {
+/** The fields both house forms check, in the order they check them. */
+export interface PlacedEntries {
   pro_name: string
   city_name: string
   dis_name: string
@@ -17,31 +17,51 @@ export interface CheckedHouse {
   house_orientation: string
   house_decoration_degree: string
   house_rent: string
+}
+
+/** The fields the checks read. */
+export interface CheckedHouse extends PlacedEntries {
   rent_reminder: number | string
   rent_month_date: string
   rent_date: string
 }
 
+/** A check: whether the entries fail it, and the toast when they do. */
+export type Check<T> = readonly [fails: (h: T) => boolean, toast: string]
+
+/** The toast of the first check that fails, in the table's order, or null when all pass. */
+export function firstFailing<T>(h: T, checks: readonly Check<T>[]): string | null {
+  return checks.find(([fails]) => fails(h))?.[1] ?? null
+}
+
+/** The checks both forms open with, from the city to the rent; `empty` says what counts as blank. */
+export function placeChecks(empty: (v: unknown) => boolean): Check<PlacedEntries>[] {
+  return [
+    [(h) => empty(h.pro_name) || empty(h.city_name) || empty(h.dis_name), '请选择城市'],
+    [(h) => empty(h.address_desc), '请输入详细地址'],
+    [(h) => empty(h.house_name), '请选择小区'],
+    [(h) => empty(h.house_floor), '请输入楼栋'],
+    [(h) => empty(h.house_ceng), '请输入楼层'],
+    [(h) => empty(h.house_room_number), '请输入房号'],
+    [(h) => empty(h.house_area), '请输入面积'],
+    // Any picked layout passes, "0室" included; only an untouched picker fails.
+    [(h) => h.house_room === '' || h.house_room === undefined || h.house_room === null, '请选择户型'],
+    [(h) => empty(h.house_orientation), '请选择朝向'],
+    [(h) => empty(h.house_decoration_degree), '请选择装修程度'],
+    [(h) => empty(h.house_rent), '请填写租金'],
+  ]
+}
+
 const empty = (v: unknown) => v === undefined || v === null || String(v) === ''
+
+const HOUSE_CHECKS: readonly Check<CheckedHouse>[] = [
+  ...placeChecks(empty),
+  [(h) => Number(h.rent_reminder) === 1 && (empty(h.rent_month_date) || empty(h.rent_date)), '请选择收租提醒日期'],
+]
 
 /** The form's checks in their order: the toast of the first that fails, or null. */
 export function checkHouse(h: CheckedHouse): string | null {
-  const checks: Array<[boolean, string]> = [
-    [empty(h.pro_name) || empty(h.city_name) || empty(h.dis_name), '请选择城市'],
-    [empty(h.address_desc), '请输入详细地址'],
-    [empty(h.house_name), '请选择小区'],
-    [empty(h.house_floor), '请输入楼栋'],
-    [empty(h.house_ceng), '请输入楼层'],
-    [empty(h.house_room_number), '请输入房号'],
-    [empty(h.house_area), '请输入面积'],
-    // Any picked layout passes, "0室" included.
-    [empty(h.house_room), '请选择户型'],
-    [empty(h.house_orientation), '请选择朝向'],
-    [empty(h.house_decoration_degree), '请选择装修程度'],
-    [empty(h.house_rent), '请填写租金'],
-    [Number(h.rent_reminder) === 1 && (empty(h.rent_month_date) || empty(h.rent_date)), '请选择收租提醒日期'],
-  ]
-  return checks.find(([fails]) => fails)?.[1] ?? null
+  return firstFailing(h, HOUSE_CHECKS)
 }
 
 /**
