@@ -8,37 +8,9 @@ import { callApi } from '@/common/request'
 import { uploadimage } from '@/common/upload'
 import { switchTab } from '@/runtime/nav'
 import { hideLoading, showLoading } from '@/runtime/ui'
-import type { FacilityOption } from '@/types/house'
+import type { EntrustHouse, FacilityOption } from '@/types/house'
 
-/** The house as the entrust form holds it, in the order it is sent. */
-export interface EntrustHouse {
-  pro_name: string
-  city_name: string
-  dis_name: string
-  address_desc: string
-  house_lat: string
-  house_lon: string
-  house_name: string
-  house_floor: string
-  house_ceng: string
-  house_room_number: string
-  house_area: string
-  house_room: number | ''
-  house_office: number | ''
-  house_toilet: number | ''
-  house_kitchen: string
-  house_orientation: string
-  house_decoration_degree: string
-  house_config: string[]
-  house_images: string[]
-  house_desc: string
-  house_rent: string
-  house_pay_method: string
-  pay_f: string
-  pay_y: string
-  contract_name: string
-  contract_mobile: string
-}
+export type { EntrustHouse }
 
 export function newEntrustHouse(): EntrustHouse {
   return {

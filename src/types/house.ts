@@ -57,10 +57,8 @@ export interface HouseStates {
   re_type: ReType
 }
 
-/** A house as the house form sends it and "house/getHouseInfo" returns it. */
-export interface HouseRecord {
-  /** 2 in every record the house form creates. */
-  house_type: number
+/** The entries of a house that both house forms hold, photos aside. */
+export interface HouseEntries {
   pro_name: string
   city_name: string
   dis_name: string
@@ -85,11 +83,17 @@ export interface HouseRecord {
   house_decoration_degree: string
   /** Facility names, custom ones included. */
   house_config: string[]
-  /** Photos; the first is the cover. */
-  house_images: PicturePaths
   house_desc: string
   house_rent: string
   house_pay_method: string
+}
+
+/** A house as the house form sends it and "house/getHouseInfo" returns it. */
+export interface HouseRecord extends HouseEntries {
+  /** 2 in every record the house form creates. */
+  house_type: number
+  /** Photos; the first is the cover. */
+  house_images: PicturePaths
   /** 1 the owner publishes, 2 an agent. */
   house_securities_type: number
   house_certificate_image: PicturePaths
@@ -254,3 +258,12 @@ export const MONTH_TEXTS = Array.from({ length: 12 }, (_, i) => String(i + 1))
 
 /** Who publishes: 1 the owner, 2 an agent. */
 export const SECURITIES_LABEL: Record<1 | 2, string> = { 1: '我是业主', 2: '我是代理' }
+
+/** The house as the entrust form holds it; newEntrustHouse gives the order it is sent in. */
+export interface EntrustHouse extends HouseEntries {
+  house_images: string[]
+  pay_f: string
+  pay_y: string
+  contract_name: string
+  contract_mobile: string
+}

@@ -1,5 +1,6 @@
 // The leases users hold as tenants, the houses they entrusted to the platform, and the signing
 // states of the landlord's estate: what the manage tab, the estate list and the entrust pages read.
+import type { EntrustHouse } from '../../src/types/house'
 import type { ContractStatus, LeaseKind } from '../../src/types/lease'
 import type { SeedSigningState } from '../seed'
 import { LANDLORD, SAMPLE, SAMPLE_PHOTOS, TENANT } from './houses'
@@ -17,35 +18,9 @@ export interface SeedLease {
 }
 
 /** A house handed over to the platform's management through the entrust form. */
-export interface SeedEntrust {
+export interface SeedEntrust extends EntrustHouse {
   id: number
   user_id: number
-  pro_name: string
-  city_name: string
-  dis_name: string
-  address_desc: string
-  house_lat: string
-  house_lon: string
-  house_name: string
-  house_floor: string
-  house_ceng: string
-  house_room_number: string
-  house_area: string
-  house_room: number | ''
-  house_office: number | ''
-  house_toilet: number | ''
-  house_kitchen: string
-  house_orientation: string
-  house_decoration_degree: string
-  house_config: string[]
-  house_images: string[]
-  house_desc: string
-  house_rent: string
-  house_pay_method: string
-  pay_f: string
-  pay_y: string
-  contract_name: string
-  contract_mobile: string
   createtime: number
 }
 
