@@ -2,16 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ARTEFACTS, landlord, logIn, phone, section, tenant, topRoute, useBrowser } from './browser'
 import { SITE_ROOT } from './ports'
-import { PAD, confirmPicker, freeHouse, go, stroke } from './contractSteps'
+import { INITIATOR, LIST, MESSAGES, OWNER, PAD, SHARE, TENANT_FORM, confirmPicker, freeHouse, go, stroke } from './contractSteps'
 
 const browser = useBrowser()
-
-const OWNER = 'pages/manage/contract/supplementOwner'
-const LIST = 'pages/manage/contract/list'
-const INITIATOR = 'pages/manage/contract/initiator'
-const SHARE = 'pages/manage/contract/share'
-const TENANT_FORM = 'pages/manage/contract/supplementTenant'
-const MESSAGES = 'pages/message/message'
 
 /**
  * RGBA of the pad's pixels: at fractions of its box, or (`css`) at CSS pixels from its top-left

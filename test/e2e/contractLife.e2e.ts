@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { ARTEFACTS, appUrl, landlord, logIn, phone, section, stored, tenant, topRoute, useBrowser } from './browser'
-import { PAD, confirmPicker, freeHouse, go, stroke } from './contractSteps'
+import { INITIATOR, LIST, MESSAGES, OWNER, PAD, SHARE, TENANT_FORM, confirmPicker, freeHouse, go, stroke } from './contractSteps'
 import { SITE_ROOT } from './ports'
 
 const browser = useBrowser()
 
-const LIST = 'pages/manage/contract/list'
-const OWNER = 'pages/manage/contract/supplementOwner'
-const INITIATOR = 'pages/manage/contract/initiator'
-const SHARE = 'pages/manage/contract/share'
-const TENANT_FORM = 'pages/manage/contract/supplementTenant'
-const MESSAGES = 'pages/message/message'
 const AUDIT = 'pages/account/tenant/audit'
 const LEASES = 'pages/account/tenant/tenant'
 const DETAILS = 'pages/account/tenant/details'

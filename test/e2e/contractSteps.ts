@@ -5,6 +5,12 @@ import { landlord, section, topRoute } from './browser'
 import { SITE_ROOT } from './ports'
 
 export const PAD = 'pages/manage/contract/sign'
+export const OWNER = 'pages/manage/contract/supplementOwner'
+export const LIST = 'pages/manage/contract/list'
+export const INITIATOR = 'pages/manage/contract/initiator'
+export const SHARE = 'pages/manage/contract/share'
+export const TENANT_FORM = 'pages/manage/contract/supplementTenant'
+export const MESSAGES = 'pages/message/message'
 
 export interface StateHouse {
   id: number
