@@ -87,7 +87,8 @@ describe('the avatar', () => {
 describe('"修改"', () => {
   it('sets the name, sends it with the avatar, stores the record before the reply, then hands it to the store', async () => {
     await openPersonal()
-    api.answer('user/profile', ok(null, '修改成功'), 20)
+    // Held long enough that the checks before the reply run before it, however slow the machine.
+    api.answer('user/profile', ok(null, '修改成功'), 400)
     await type(`section[data-route="${ROUTE}"] [data-test=nickname]`, '新名字')
     await save()
     expect(api.callsTo('user/profile')[0].data).toEqual({ nickname: '新名字', avatar: OLD, token: 'tok-7' })
@@ -97,7 +98,7 @@ describe('"修改"', () => {
     await vi.waitFor(async () => {
       await settle()
       expect(toasts()).toEqual(['修改成功'])
-    })
+    }, { timeout: 3000 })
     expect(getApp().globalData.userInfo.nickname).toBe('新名字')
     const store = useUserStore()
     expect([store.mine.username, store.mine.avatar]).toEqual(['新名字', OLD])

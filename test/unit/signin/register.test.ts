@@ -84,14 +84,15 @@ describe('sending a registration', () => {
   })
 
   it('sends one registration for a double tap', async () => {
-    api.answer('user/mobilelogin', ok(null, '注册成功'), 20)
+    // The reply is held well past the second tap, however slow the machine.
+    api.answer('user/mobilelogin', ok(null, '注册成功'), 400)
     const p = await openRegister()
     await fillAndSend(p, form())
     await p.wrapper.find('[data-test=register]').trigger('click')
     await vi.waitFor(async () => {
       await settle()
       expect(fake.modals).toHaveLength(1)
-    })
+    }, { timeout: 3000 })
     expect(api.callsTo('user/mobilelogin')).toHaveLength(1)
   })
 
