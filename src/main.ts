@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import '@/styles/base.css'
 import '@/styles/atomic.css'
 import '@/styles/forms.css'
@@ -25,15 +24,13 @@ async function boot() {
   await loadStorage()
   const stack = createPageStack(registry, undefined, { hasUser })
   const vue = createApp(Shell, { stack })
-  const pinia = createPinia()
-  vue.use(pinia)
   vue.mount('#app')
   // The IM session's code (client, socket, chat lists) is not on the first screen's path: on the
   // home tab it starts once the first page has been drawn; a start on another page may need it at once.
   // Without its code (offline) there is no session to start, as without a reply to it.
   const startSession = () =>
     import('@/store/modules/user').then(
-      (m) => m.useUserStore(pinia).initLogin(),
+      (m) => m.useUserStore().initLogin(),
       () => undefined,
     )
   const onEntry = stack.opensOnEntry()

@@ -4,14 +4,21 @@ import { COLOURS } from './styles/tokens'
 // The entry page comes with the shell: it is the first screen, so it must not wait for a round of its own.
 import IndexPage from './pages/index/index.vue'
 
-// Each page but the entry page is its own lazily loaded chunk, found by its route.
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue'])
+// The table of the other pages' chunks, with the files each one needs, is a chunk of its own: the
+// first screen opens the entry page alone, and the table comes with the first other page or the
+// tabs fetched after the first screen.
+const pageFiles = () => import('./pageFiles').then((m) => m.pageFiles)
+
+/** The chunk of the page at `path`; a route without a page file fails to load, saying why. */
+export async function loadPageFile(path: string): Promise<{ default: Component }> {
+  const load = (await pageFiles())[`./${path}.vue`]
+  if (!load) throw new Error(`no page file for the route ${path}`)
+  return load()
+}
 
 /** A route with the usual settings, given only what differs: drawn natively, no pull-down, the default title bar, no buttons. */
 function route(path: string, title: string, settings: Partial<Omit<RouteRecord, 'path' | 'title'>> = {}): RouteRecord {
-  const load = settings.load ?? pageFiles[`./${path}.vue`]
-  if (!load) throw new Error(`no page file for the route ${path}`)
-  return { path, title, drawing: 'native', pullDown: false, titleBar: 'default', buttons: [], ...settings, load }
+  return { path, title, drawing: 'native', pullDown: false, titleBar: 'default', buttons: [], load: () => loadPageFile(path), ...settings }
 }
 
 // The page registry in registry order.

@@ -22,6 +22,7 @@ import { $emit, $off, $on } from '@/runtime/bus'
 import { device } from '@/runtime/device'
 import { removeStorageSync, setStorageSync } from '@/runtime/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/runtime/tabbar'
+import '@/store/pinia'
 import { showToast } from '@/runtime/ui'
 import type {
   ChatMessage,

@@ -6,7 +6,16 @@ import { build, type Rolldown } from 'vite'
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
 /** Modules the first screen does not run: they load once it has been drawn, or on first use. */
-const LATER = ['src/store/modules/user.ts', 'src/common/Webim.ts', 'src/runtime/socket.ts', 'src/common/chatLists.ts', 'src/runtime/bus.ts']
+const LATER = [
+  'src/store/modules/user.ts',
+  'src/common/Webim.ts',
+  'src/runtime/socket.ts',
+  'src/common/chatLists.ts',
+  'src/runtime/bus.ts',
+  'src/store/pinia.ts',
+  'node_modules/pinia/dist/pinia.js',
+  'src/pageFiles.ts',
+]
 /** What the home tab draws with: if these left the entry, the check above would prove nothing. */
 const FIRST = ['src/main.ts', 'src/pages/index/index.vue', 'src/runtime/shell/TabBar.vue', 'src/runtime/early.ts']
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getApp, resetAppForTests, hasUser } from '@/App'
-import { registry } from '@/pages'
+import { loadPageFile, registry } from '@/pages'
+import { pageFiles } from '@/pageFiles'
 import { createMemoryHistory } from '@/runtime/history'
 import { PageStack, type PageInstance } from '@/runtime/router'
 import { mount } from '@vue/test-utils'
@@ -80,6 +81,15 @@ describe('the page registry', () => {
     expect(registry.routes.filter((r) => r.pullDown).map((r) => r.path.slice('pages/'.length)).sort()).toEqual(
       ['account/collect/collect', 'manage/list', 'manage/manage', 'message/message', 'news/news', 'rent/rent'],
     )
+  })
+
+  it('names a page file for every route, and every page file has its route', () => {
+    const others = registry.routes.filter((r) => r.path !== registry.entry).map((r) => `./${r.path}.vue`)
+    expect(Object.keys(pageFiles).sort()).toEqual(others.sort())
+  })
+
+  it('fails to load a route without a page file, saying which', async () => {
+    await expect(loadPageFile('pages/rent/nowhere')).rejects.toThrow('no page file for the route pages/rent/nowhere')
   })
 
   it('starts on the home tab; the tab bar holds the four tabs in order', () => {

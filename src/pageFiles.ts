@@ -1,0 +1,4 @@
+import type { Component } from 'vue'
+
+/** Each page but the entry page is its own lazily loaded chunk, found by its file. */
+export const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue'])
