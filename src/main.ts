@@ -9,6 +9,7 @@ import Shell from '@/runtime/shell/Shell.vue'
 import { loadStorage, onStorageError } from '@/runtime/storage'
 import { afterFirstFrame, afterFirstScreen, markPrefetched } from '@/runtime/idle'
 import { prefetchUiServices, showToast } from '@/runtime/ui'
+import { prefetchDevice } from '@/runtime/device'
 
 // A write that the browser refuses is told to the user (once in a while), not only logged.
 const STORAGE_WARNING_GAP = 10_000
@@ -46,7 +47,7 @@ async function boot() {
   }
   // What a later tap needs arrives while the user looks at the first screen, and stays for offline use.
   afterFirstScreen(() => {
-    void Promise.all([stack.prefetchTabs(), prefetchUiServices()]).then(markPrefetched)
+    void Promise.all([stack.prefetchTabs(), prefetchUiServices(), prefetchDevice()]).then(markPrefetched)
   })
 }
 

@@ -6,8 +6,8 @@ const FAILED = '请求失败'
 
 /**
  * Opens a document of the site with the device's document opener, by its address: the web opens it
- * in a new window within the tap (a popup blocker refuses one opened after an await), a device
- * downloads it first. `path` is site-relative; the template list passes a whole address (`absolute`).
+ * in a new window, so call it within the tap (a popup blocker lets one through for a few seconds
+ * after the tap, not later), a device downloads it first. `path` is site-relative; the template list passes a whole address (`absolute`).
  * A path that leaves the site opens nothing.
  */
 export function previewFile(path: string, absolute = false): Promise<boolean> {

@@ -21,11 +21,17 @@ function findChromium(): string {
   throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH')
 }
 
-export async function launch(): Promise<Browser> {
+export interface LaunchOptions {
+  /** Keep Chromium's popup blocker, which Playwright turns off by default: a window opened without a tap is refused. */
+  popupBlocker?: boolean
+}
+
+export async function launch(o: LaunchOptions = {}): Promise<Browser> {
   mkdirSync(ARTEFACTS, { recursive: true })
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    ignoreDefaultArgs: o.popupBlocker ? ['--disable-popup-blocking'] : undefined,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
 }
@@ -103,10 +109,10 @@ export async function agree(page: Page): Promise<void> {
 }
 
 /** One browser for a test file, and a stand-in reset to its seed before each test. */
-export function useBrowser(): () => Browser {
+export function useBrowser(o: LaunchOptions = {}): () => Browser {
   let browser: Browser
   beforeAll(async () => {
-    browser = await launch()
+    browser = await launch(o)
   })
   afterAll(async () => {
     await browser?.close()

@@ -1,14 +1,14 @@
 import { createBrowserApp, type AppService } from './app'
 import { createBrowserDialer, type DialerService } from './dialer'
-import { createBrowserDocuments, type DocumentsService } from './documents'
+import type { DocumentsService } from './documents'
 import { createBrowserKeyboard, type KeyboardService } from './keyboard'
-import { createBrowserLocation, type LocationService } from './location'
-import { createBrowserMap, type MapService } from './map'
-import { createBrowserMapView, type MapViewService } from './mapView'
-import { createBrowserMedia, type MediaService } from './media'
+import type { LocationService } from './location'
+import type { MapService } from './map'
+import type { MapViewHandle, MapViewService } from './mapView'
+import type { MediaService } from './media'
 import { createBrowserNetwork, type NetworkService } from './network'
 import { createBrowserPush, type PushService } from './push'
-import { createBrowserSignature, type SignatureService } from './signature'
+import type { SignatureHandle, SignatureService } from './signature'
 import { createBrowserSystem, type SystemService } from './system'
 import { createBrowserUpdate, type UpdateService } from './update'
 import { createBrowserVibrate, type VibrateService } from './vibrate'
@@ -67,17 +67,100 @@ const SERVICES: Array<keyof Device> = [
   'keyboard',
 ]
 
+type Later = typeof import('./later').services
+
+let later: Promise<Later> | null = null
+
+/**
+ * The services that no first screen uses come in a chunk of their own. A call waits for it: within a
+ * tap that still counts as the tap (the browser's user activation outlasts the wait), and the chunk
+ * is fetched once the first screen is up (`prefetchDevice`), so that a tap rarely waits at all.
+ */
+function loadLater(): Promise<Later> {
+  // A failed chunk load (offline) is tried again next time.
+  later ??= import('./later').then(
+    (m) => m.services,
+    (e: unknown) => {
+      later = null
+      throw e
+    },
+  )
+  return later
+}
+
+/** Fetches the services that load on first use; a failure waits for the first use to try again. */
+export function prefetchDevice(): Promise<void> {
+  return loadLater().then(
+    () => undefined,
+    (e: unknown) => console.error('device: the services could not be loaded', e),
+  )
+}
+
+/** Every method, by name; one that answers at once (not with a promise or nothing) cannot wait and fails to compile. */
+type Calls<S> = { [K in keyof S]: S[K] extends (...a: never[]) => Promise<unknown> | void ? 0 : never }
+
+/** The service `name` of the later chunk: each method listed waits for the chunk, then calls it. */
+function onFirstUse<N extends 'documents' | 'location' | 'map' | 'media'>(name: N, methods: Calls<Later[N]>): Later[N] {
+  const out: Record<string, unknown> = {}
+  for (const m of Object.keys(methods))
+    out[m] = (...args: unknown[]) => loadLater().then((l) => (l[name] as unknown as Record<string, (...a: unknown[]) => unknown>)[m](...args))
+  return out as unknown as Later[N]
+}
+
+const ignore = () => undefined
+
+/** A map view at once: what it is told before its code has come is passed on in order. */
+const laterMapView: MapViewService = {
+  create(el, o) {
+    const made = loadLater().then((l) => l.mapView.create(el, o))
+    const then = (f: (h: MapViewHandle) => void) => void made.then(f, ignore)
+    const ready = made.then((h) => h.ready)
+    ready.catch(ignore)
+    return {
+      ready,
+      setCenter: (latitude, longitude, zoom) => then((h) => h.setCenter(latitude, longitude, zoom)),
+      setMarkers: (markers) => then((h) => h.setMarkers(markers)),
+      onTap: (cb) => then((h) => h.onTap(cb)),
+      onMarkerTap: (cb) => then((h) => h.onMarkerTap(cb)),
+      destroy: () => then((h) => h.destroy()),
+    }
+  },
+}
+
+/** A signature pad at once: empty, with nothing to clear, until its code has come. */
+const laterSignature: SignatureService = {
+  create(canvas, o) {
+    let handle: SignatureHandle | undefined
+    const made = loadLater().then((l) => (handle = l.signature.create(canvas, o)))
+    const ready = made.then((h) => h.ready)
+    ready.catch(ignore)
+    return {
+      ready,
+      clear: () => handle?.clear(),
+      isEmpty: () => handle?.isEmpty() ?? true,
+      toTempFile: () => made.then((h) => h.toTempFile()),
+      destroy: () => void made.then((h) => h.destroy(), ignore),
+    }
+  },
+}
+
 /** The browser's implementations; a native shell replaces them. */
 export function createBrowserDevice(): Device {
   return {
     push: createBrowserPush(),
     wechat: createBrowserWechat(),
-    map: createBrowserMap(),
-    mapView: createBrowserMapView(),
-    location: createBrowserLocation(),
-    media: createBrowserMedia(),
-    documents: createBrowserDocuments(),
-    signature: createBrowserSignature(),
+    map: onFirstUse('map', { request: 0 }),
+    mapView: laterMapView,
+    location: onFirstUse('location', {
+      getPosition: 0,
+      requestAndroidPermission: 0,
+      checkIosPermission: 0,
+      checkBrowserPermission: 0,
+      openPermissionSettings: 0,
+    }),
+    media: onFirstUse('media', { chooseImage: 0, compressImage: 0, releaseImage: 0 }),
+    documents: onFirstUse('documents', { openDocument: 0, saveFile: 0 }),
+    signature: laterSignature,
     dialer: createBrowserDialer(),
     vibrate: createBrowserVibrate(),
     app: createBrowserApp(),

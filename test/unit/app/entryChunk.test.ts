@@ -15,6 +15,13 @@ const LATER = [
   'src/store/pinia.ts',
   'node_modules/pinia/dist/pinia.js',
   'src/pageFiles.ts',
+  'src/runtime/device/later.ts',
+  'src/runtime/device/documents.ts',
+  'src/runtime/device/location.ts',
+  'src/runtime/device/map.ts',
+  'src/runtime/device/mapView.ts',
+  'src/runtime/device/media.ts',
+  'src/runtime/device/signature.ts',
 ]
 /** What the home tab draws with: if these left the entry, the check above would prove nothing. */
 const FIRST = ['src/main.ts', 'src/pages/index/index.vue', 'src/runtime/shell/TabBar.vue', 'src/runtime/early.ts']
