@@ -1,5 +1,5 @@
 import { createApp, h, ref, type Component } from 'vue'
-import { baseStyles } from './ui'
+import { baseStyles } from './uiVant'
 
 /**
  * Pickers on Vant, each in a bottom popup: one column, several columns, a date. A page imports

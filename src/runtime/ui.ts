@@ -1,6 +1,4 @@
-import { createApp, h, reactive, ref } from 'vue'
-import type { ToastWrapperInstance } from 'vant/es/toast'
-import { COLOURS, VANT_THEME } from '@/styles/tokens'
+import { reactive } from 'vue'
 // The home tab's slides bring these with the first screen; the widgets below build on them.
 import 'vant/es/style/base.css'
 import 'vant/es/swipe/index.css'
@@ -8,9 +6,9 @@ import 'vant/es/swipe-item/index.css'
 
 /**
  * UI services (toast, modal, loading indicator, image preview, action sheet) on Vant 4.
- * Vant is imported lazily, one widget at a time, so that the first screen does not carry it. What is
- * asked for is held in `uiState` at once; the widgets follow it once their module has loaded, so
- * a hide that comes before the load leaves nothing on screen.
+ * What is asked for is held in `uiState` at once; the widgets (uiVant.ts, and in it Vant one widget
+ * at a time) load on first use or once the first screen is up, and follow it then, so a hide that
+ * comes before the load leaves nothing on screen.
  */
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -72,17 +70,18 @@ export type UiRecord =
   | ({ kind: 'preview' } & PreviewOptions)
   | ({ kind: 'actionSheet' } & ActionSheetOptions)
 
-export const BRAND_COLOR = COLOURS.brand
 
 /** Every call, oldest first (the latest LOG_LIMIT are kept), for tests to read. */
 export const uiLog: UiRecord[] = []
 const LOG_LIMIT = 500
 
-/** What is up right now. */
-export const uiState = reactive<{
+export interface UiState {
   loading: null | { title: string; mask: boolean }
   toast: null | { title: string; icon: ToastIcon }
-}>({ loading: null, toast: null })
+}
+
+/** What is up right now. */
+export const uiState = reactive<UiState>({ loading: null, toast: null })
 
 function log(r: UiRecord): void {
   uiLog.push(r)
@@ -91,162 +90,52 @@ function log(r: UiRecord): void {
 
 const inBrowser = typeof document !== 'undefined'
 
-/** Vant's colours follow the brand. */
-export function applyUiTheme(root: HTMLElement = document.documentElement): void {
-  // Set on the element itself, so that Vant's own sheets, loaded later, do not take it back.
-  for (const [name, colour] of Object.entries(VANT_THEME)) root.style.setProperty(`--${name}`, COLOURS[colour])
+function reportLoadFailure(what: string, e: unknown): void {
+  console.error(`ui: the ${what} could not be loaded`, e)
 }
 
-// ---- lazy modules of Vant ----
-// Each widget imports its CSS files directly: Vant's own style entries import CSS from plain
-// modules, which only a bundler can load. The order counts, as in those entries: a component's
-// rules must come after the popup's, which they override (the toast's dark background).
+/** How often the toast and the indicator were asked for: the widgets follow the latest ask only. */
+export const asks = { toast: 0, loading: 0, toastMask: false }
+export type Asks = typeof asks
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let p: Promise<T> | null = null
-  return () => {
-    // A failed chunk load (offline) is tried again next time.
-    p ??= load().catch((e: unknown) => {
-      p = null
-      throw e
-    })
-    return p
+/**
+ * Draws with the widgets' module; `fallback` when it or its widget cannot be loaded (offline),
+ * which is reported. Outside a browser nothing is drawn.
+ */
+async function draw<T>(what: string, fallback: T, fn: (w: typeof import('./uiVant')) => Promise<T>): Promise<T> {
+  if (!inBrowser) return fallback
+  try {
+    return await fn(await import('./uiVant'))
+  } catch (e) {
+    reportLoadFailure(what, e)
+    return fallback
   }
 }
-
-/** Loads style sheets one group after the other, in the order given. */
-async function inOrder(...groups: Array<() => Promise<unknown>>): Promise<void> {
-  for (const g of groups) await g()
-}
-
-/** Vant's base, overlay and popup styles, themed; every widget module loads them first. */
-export const baseStyles = once(() =>
-  inOrder(
-    () =>
-      Promise.all([
-        import('vant/es/badge/index.css'),
-        import('vant/es/icon/index.css'),
-        import('vant/es/loading/index.css'),
-      ]),
-    () => import('vant/es/overlay/index.css'),
-    () => import('vant/es/popup/index.css'),
-    async () => applyUiTheme(),
-  ),
-)
-
-const loadToast = once(async () => {
-  const [m] = await Promise.all([
-    import('vant/es/toast'),
-    inOrder(baseStyles, () => import('vant/es/toast/index.css')),
-  ])
-  // Toast and loading indicator are separate widgets that may show together.
-  m.allowMultipleToast(true)
-  return m
-})
-
-const loadDialog = once(async () => {
-  const [m] = await Promise.all([
-    import('vant/es/dialog'),
-    inOrder(
-      baseStyles,
-      () => import('vant/es/button/index.css'),
-      () => import('vant/es/action-bar/index.css'),
-      () => import('vant/es/action-bar-button/index.css'),
-      () => import('vant/es/dialog/index.css'),
-    ),
-  ])
-  return m
-})
-
-const loadPreview = once(async () => {
-  const [m] = await Promise.all([
-    import('vant/es/image-preview'),
-    inOrder(
-      baseStyles,
-      () => import('vant/es/image/index.css'),
-      () => import('vant/es/image-preview/index.css'),
-    ),
-  ])
-  return m
-})
-
-const loadActionSheet = once(async () => {
-  const [m] = await Promise.all([
-    import('vant/es/action-sheet'),
-    inOrder(baseStyles, () => import('vant/es/action-sheet/index.css')),
-  ])
-  return m
-})
 
 /**
  * Fetches the widgets that a tap may need (toast, loading indicator, modal, action sheet) with their
  * styles, so that they still open once the network is gone. Called when the first screen is idle.
  */
-export async function prefetchUiServices(): Promise<void> {
-  if (!inBrowser) return
-  const loads = [loadToast(), loadDialog(), loadActionSheet()]
-  const results = await Promise.allSettled(loads)
-  for (const r of results) if (r.status === 'rejected') reportLoadFailure('UI services', r.reason)
-}
-
-function reportLoadFailure(what: string, e: unknown): void {
-  console.error(`ui: the ${what} could not be loaded`, e)
+export function prefetchUiServices(): Promise<void> {
+  return draw('UI services', undefined, (w) => w.prefetch())
 }
 
 // ---- toast ----
 
-let toastVersion = 0
-let toastShown = 0
-let toastHandle: ToastWrapperInstance | null = null
 let toastTimer: ReturnType<typeof setTimeout> | undefined
-let toastMask = false
-
-/**
- * A mask is a clear overlay under the toast. Vant's own `forbidClick` would block every touch on
- * the page, a modal opened above the indicator included.
- */
-const maskOptions = (mask: boolean) =>
-  mask ? { overlay: true, overlayStyle: { background: 'transparent' }, closeOnClickOverlay: false } : { overlay: false }
-
-const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
-
-/** Brings the toast on screen in line with `uiState.toast`. */
-async function syncToast(): Promise<void> {
-  if (!inBrowser) return
-  let m: Awaited<ReturnType<typeof loadToast>>
-  try {
-    m = await loadToast()
-  } catch (e) {
-    reportLoadFailure('toast', e)
-    return
-  }
-  if (toastShown === toastVersion) return
-  toastShown = toastVersion
-  toastHandle?.close()
-  toastHandle = null
-  const want = uiState.toast
-  if (!want) return
-  // Our own timer ends it, so the state and the screen agree.
-  toastHandle = m.showToast({
-    type: TOAST_TYPE[want.icon],
-    message: want.title,
-    duration: 0,
-    position: 'middle',
-    ...maskOptions(toastMask),
-  })
-}
+const syncToast = () => draw('toast', undefined, (w) => w.syncToast(uiState, asks))
 
 export function showToast(o: ToastOptions): Promise<void> {
   log({ kind: 'toast', ...o })
   const icon = o.icon ?? 'success'
   uiState.toast = { title: o.title, icon }
-  toastMask = !!o.mask
-  const version = ++toastVersion
+  asks.toastMask = !!o.mask
+  const version = ++asks.toast
   clearTimeout(toastTimer)
   toastTimer = setTimeout(() => {
-    if (version !== toastVersion) return
+    if (version !== asks.toast) return
     uiState.toast = null
-    toastVersion++
+    asks.toast++
     void syncToast()
   }, o.duration ?? 1500)
   return syncToast()
@@ -257,48 +146,19 @@ export function hideToast(): Promise<void> {
   clearTimeout(toastTimer)
   if (!uiState.toast) return Promise.resolve()
   uiState.toast = null
-  toastVersion++
+  asks.toast++
   return syncToast()
 }
 
 // ---- loading indicator ----
 
-let loadingVersion = 0
-let loadingShown = 0
-let loadingHandle: ToastWrapperInstance | null = null
-let loadingHandleMask = false
-
-/** Brings the indicator on screen in line with `uiState.loading`. */
-async function syncLoading(): Promise<void> {
-  if (!inBrowser) return
-  let m: Awaited<ReturnType<typeof loadToast>>
-  try {
-    m = await loadToast()
-  } catch (e) {
-    reportLoadFailure('loading indicator', e)
-    return
-  }
-  if (loadingShown === loadingVersion) return
-  loadingShown = loadingVersion
-  const want = uiState.loading
-  if (want && loadingHandle && loadingHandleMask === want.mask) {
-    // A new text for the indicator that is up: no flicker.
-    const up = loadingHandle as unknown as { message: string }
-    up.message = want.title
-    return
-  }
-  loadingHandle?.close()
-  loadingHandle = null
-  if (!want) return
-  loadingHandle = m.showLoadingToast({ message: want.title, duration: 0, loadingType: 'spinner', ...maskOptions(want.mask) })
-  loadingHandleMask = want.mask
-}
+const syncLoading = () => draw('loading indicator', undefined, (w) => w.syncLoading(uiState, asks))
 
 /** Shows the indicator, or gives the one that is up the new text. */
 export function showLoading(o: LoadingOptions): Promise<void> {
   log({ kind: 'loading', ...o })
   uiState.loading = { title: o.title, mask: !!o.mask }
-  loadingVersion++
+  asks.loading++
   return syncLoading()
 }
 
@@ -307,7 +167,7 @@ export function hideLoading(): Promise<void> {
   log({ kind: 'hideLoading' })
   if (!uiState.loading) return Promise.resolve()
   uiState.loading = null
-  loadingVersion++
+  asks.loading++
   return syncLoading()
 }
 
@@ -323,42 +183,6 @@ export function installModalAnswer(fn: ((o: ModalOptions) => { confirm: boolean 
 // Vant has one dialog: modals asked for together are shown one after the other.
 let modalQueue: Promise<unknown> = Promise.resolve()
 
-async function openDialog(o: ModalOptions): Promise<ModalResult> {
-  if (!inBrowser) return { confirm: false, cancel: true }
-  let m: Awaited<ReturnType<typeof loadDialog>>
-  try {
-    m = await loadDialog()
-  } catch (e) {
-    reportLoadFailure('modal', e)
-    return { confirm: false, cancel: true }
-  }
-  return new Promise<ModalResult>((resolve) => {
-    let settled = false
-    const settle = (confirm: boolean) => {
-      if (settled) return
-      settled = true
-      resolve({ confirm, cancel: !confirm })
-    }
-    m.showDialog({
-      title: o.title ?? '',
-      message: o.content ?? '',
-      showCancelButton: o.showCancel ?? true,
-      cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonText: o.confirmText ?? '确定',
-      confirmButtonColor: o.confirmColor ?? BRAND_COLOR,
-      cancelButtonColor: o.cancelColor ?? '#000000',
-      // Closed without a button (the back action) no callback comes; a button's callback
-      // follows its close at once, so wait a task before calling it a cancel.
-      'onUpdate:show': (show: boolean) => {
-        if (!show) setTimeout(() => settle(false), 0)
-      },
-    } as Parameters<typeof m.showDialog>[0]).then(
-      () => settle(true),
-      () => settle(false),
-    )
-  })
-}
-
 /** Asks the user; resolves with the button tapped, never rejects. */
 export function showModal(o: ModalOptions): Promise<ModalResult> {
   log({ kind: 'modal', ...o })
@@ -371,7 +195,7 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
     }
     return Promise.resolve({ confirm, cancel: !confirm })
   }
-  const shown = modalQueue.then(() => openDialog(o))
+  const shown = modalQueue.then(() => draw('modal', { confirm: false, cancel: true }, (w) => w.openDialog(o)))
   modalQueue = shown
   return shown
 }
@@ -380,18 +204,7 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
 
 export async function previewImage(o: PreviewOptions): Promise<void> {
   log({ kind: 'preview', ...o })
-  if (!inBrowser || o.urls.length === 0) return
-  const index = typeof o.current === 'number' ? o.current : o.current ? o.urls.indexOf(o.current) : 0
-  try {
-    const m = await loadPreview()
-    m.showImagePreview({
-      images: o.urls,
-      startPosition: Math.min(Math.max(index, 0), o.urls.length - 1),
-      showIndex: o.showIndex ?? true,
-    })
-  } catch (e) {
-    reportLoadFailure('image preview', e)
-  }
+  if (o.urls.length > 0) await draw('image preview', undefined, (w) => w.preview(o))
 }
 
 // ---- action sheet ----
@@ -399,44 +212,5 @@ export async function previewImage(o: PreviewOptions): Promise<void> {
 /** Resolves with the index of the item tapped, or null when the sheet was dismissed. */
 export async function showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number } | null> {
   log({ kind: 'actionSheet', ...o })
-  if (!inBrowser) return null
-  let m: Awaited<ReturnType<typeof loadActionSheet>>
-  try {
-    m = await loadActionSheet()
-  } catch (e) {
-    reportLoadFailure('action sheet', e)
-    return null
-  }
-  const { ActionSheet } = m
-  return new Promise((resolve) => {
-    const show = ref(true)
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    let settled = false
-    const settle = (r: { tapIndex: number } | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(r)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: o.itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnPopstate: true,
-          onSelect: (_: unknown, index: number) => settle({ tapIndex: index }),
-          onCancel: () => settle(null),
-          'onUpdate:show': (v: boolean) => {
-            if (!v) queueMicrotask(() => settle(null))
-          },
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
-  })
+  return draw('action sheet', null, (w) => w.actionSheet(o))
 }

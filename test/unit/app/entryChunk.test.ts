@@ -22,6 +22,7 @@ const LATER = [
   'src/runtime/device/mapView.ts',
   'src/runtime/device/media.ts',
   'src/runtime/device/signature.ts',
+  'src/runtime/uiVant.ts',
 ]
 /** What the home tab draws with: if these left the entry, the check above would prove nothing. */
 const FIRST = ['src/main.ts', 'src/pages/index/index.vue', 'src/runtime/shell/TabBar.vue', 'src/runtime/early.ts']

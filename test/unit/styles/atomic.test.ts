@@ -141,7 +141,7 @@ describe('spacing', () => {
 describe('colour variables', () => {
   it('the base sheet declares every colour of the one table as --color-*, and Vant follows the brand', async () => {
     const { COLOURS } = await import('@/styles/tokens')
-    const { applyUiTheme } = await import('@/runtime/ui')
+    const { applyUiTheme } = await import('@/runtime/uiVant')
     const root = /:root \{([^}]*)\}/.exec(baseCss)![1]
     const declared = Object.fromEntries([...root.matchAll(/--color-([\w-]+): ([^;]+);/g)].map((m) => [m[1], m[2]]))
     expect(declared).toEqual(COLOURS)
