@@ -6,7 +6,7 @@ import { getApp, hasUser } from '@/App'
 import { registry } from '@/pages'
 import { createPageStack } from '@/runtime/nav'
 import Shell from '@/runtime/shell/Shell.vue'
-import { loadStorage, onStorageError } from '@/runtime/storage'
+import { loadStorage, onStorageError, prefetchStorageWriter } from '@/runtime/storage'
 import { afterFirstFrame, afterFirstScreen, markPrefetched } from '@/runtime/idle'
 import { prefetchUiServices, showToast } from '@/runtime/ui'
 import { prefetchDevice } from '@/runtime/device'
@@ -47,7 +47,7 @@ async function boot() {
   }
   // What a later tap needs arrives while the user looks at the first screen, and stays for offline use.
   afterFirstScreen(() => {
-    void Promise.all([stack.prefetchTabs(), prefetchUiServices(), prefetchDevice()]).then(markPrefetched)
+    void Promise.all([stack.prefetchTabs(), prefetchUiServices(), prefetchDevice(), prefetchStorageWriter()]).then(markPrefetched)
   })
 }
 

@@ -1,4 +1,4 @@
-import { DOWNLOAD_TIMEOUT, REQUEST_TIMEOUT, UPLOAD_TIMEOUT } from '@/config/timeouts'
+import { REQUEST_TIMEOUT } from '@/config/timeouts'
 import { installedHttp } from './httpSeam'
 
 /**
@@ -49,38 +49,14 @@ export function createTempFile(blob: Blob, name?: string): string {
   return path
 }
 
+/** The name a local file path was made with. */
+export const tempName = (path: string): string | undefined => tempNames.get(path)
+
 /** Frees a local file path made by `createTempFile`. */
 export function releaseTempFile(path: string): void {
   tempNames.delete(path)
   if (path.startsWith('blob:')) URL.revokeObjectURL(path)
 }
-
-const EXTENSIONS: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/bmp': 'bmp',
-  'image/heic': 'heic',
-  'application/pdf': 'pdf',
-}
-
-function uploadName(path: string, blob: Blob): string {
-  const known = tempNames.get(path)
-  if (known) return known
-  return 'file.' + (EXTENSIONS[blob.type.split(';')[0]] ?? 'bin')
-}
-
-function fileNameOf(url: string): string | undefined {
-  try {
-    return decodeURIComponent(new URL(url, 'http://localhost/').pathname.split('/').pop() ?? '') || undefined
-  } catch {
-    return undefined
-  }
-}
-
-// Content that a browser would run as a page of the app's origin once opened by its object URL.
-const ACTIVE_TYPE = /html|xml|svg|javascript|ecmascript/i
 
 // ---- requests ----
 
@@ -103,7 +79,7 @@ function headerValue(header: Record<string, string> | undefined, name: string): 
  * Runs `work` with an abort signal that fires after `timeout` ms. Rejects with an `HttpFailure`
  * on the time-out even if `work` ignores the signal.
  */
-async function withTimeout<T>(timeout: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withTimeout<T>(timeout: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
   const expired = new Promise<never>((_, reject) => {
@@ -177,34 +153,6 @@ export interface UploadOptions {
   timeout?: number
 }
 
-/** Posts the file as multipart; resolves with the reply's text, unparsed. */
-function browserUpload(o: UploadOptions): Promise<{ statusCode: number; data: string }> {
-  return withTimeout(o.timeout ?? UPLOAD_TIMEOUT, async (signal) => {
-    let blob: Blob
-    try {
-      blob = await (await fetch(o.filePath, { signal })).blob()
-    } catch (e) {
-      throw new HttpFailure('network', 'cannot read the local file', { cause: e })
-    }
-    const form = new FormData()
-    for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, String(v))
-    form.append(o.name, blob, uploadName(o.filePath, blob))
-    const res = await fetch(o.url, { method: 'POST', body: form, signal })
-    return { statusCode: res.status, data: await res.text() }
-  })
-}
-
-/** Downloads to a local file path (an object URL), whatever the status. */
-function browserDownload(o: DownloadOptions): Promise<{ statusCode: number; tempFilePath: string }> {
-  return withTimeout(o.timeout ?? DOWNLOAD_TIMEOUT, async (signal) => {
-    const res = await fetch(o.url, { signal })
-    let blob = await res.blob()
-    // Opened by its object URL, markup would run with the app's origin: keep it inert.
-    if (ACTIVE_TYPE.test(blob.type)) blob = new Blob([blob], { type: 'application/octet-stream' })
-    return { statusCode: res.status, tempFilePath: createTempFile(blob, fileNameOf(o.url)) }
-  })
-}
-
 export interface DownloadOptions {
   url: string
   /** Default DOWNLOAD_TIMEOUT (60000 ms). */
@@ -225,12 +173,17 @@ export function request<T = unknown>(o: RequestOptions): Promise<HttpReply<T>> {
   return fake ? fake<T>(o) : browserRequest<T>(o)
 }
 
+// Uploads and downloads come in a chunk of their own: no first screen sends or fetches a file.
+const files = () => import('./httpFiles')
+
 /** Posts the file as multipart; resolves with the reply's text, unparsed. */
 export function uploadFile(o: UploadOptions): Promise<{ statusCode: number; data: string }> {
-  return (installedHttp().uploadFile ?? browserUpload)(o)
+  const fake = installedHttp().uploadFile
+  return fake ? fake(o) : files().then((f) => f.browserUpload(o))
 }
 
 /** Downloads to a local file path (an object URL), whatever the status. */
 export function downloadFile(o: DownloadOptions): Promise<{ statusCode: number; tempFilePath: string }> {
-  return (installedHttp().downloadFile ?? browserDownload)(o)
+  const fake = installedHttp().downloadFile
+  return fake ? fake(o) : files().then((f) => f.browserDownload(o))
 }

@@ -1,4 +1,5 @@
 import { toRaw } from 'vue'
+import type { WriteContext } from './storageWrite'
 
 /**
  * Synchronous key-value storage of structured values, kept in memory and written behind to
@@ -30,22 +31,13 @@ export interface StorageError {
 }
 
 const DB_NAME = 'zorvane'
-const STORE = 'kv'
+export const STORE = 'kv'
 /** Changes are coalesced into one write this long after the last of them. */
 const FLUSH_DELAY = 300
 
 /** Keys of the element records follow the key, so that a key range holds all of a value's records. */
-const SEP = '\u0000'
-const LENGTH_SUFFIX = '#'
-/** Fixed-width indexes sort as numbers: the elements from an index on are one key range. */
-const INDEX_WIDTH = 10
-const partKey = (key: string, i: number) => key + SEP + String(i).padStart(INDEX_WIDTH, '0')
-const lengthKey = (key: string) => key + SEP + LENGTH_SUFFIX
-/** The element records from `from` on ('#' of the length record sorts before the digits). */
-const partsFrom = (key: string, from: number) =>
-  IDBKeyRange.bound(partKey(key, from), key + SEP + ':', false, true)
-/** Every element record and the length record. */
-const allParts = (key: string) => IDBKeyRange.bound(key + SEP, key + '\u0001', false, true)
+export const SEP = '\u0000'
+export const LENGTH_SUFFIX = '#'
 
 let memory = new Map<string, unknown>()
 /** Keys changed since their last successful write, with the change counter at that moment. */
@@ -215,14 +207,6 @@ function promised<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result)
     req.onerror = () => reject(req.error)
-  })
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve()
-    tx.onerror = () => reject(tx.error)
-    tx.onabort = () => reject(tx.error ?? new DOMException('transaction aborted', 'AbortError'))
   })
 }
 
@@ -428,148 +412,6 @@ function scheduleFlush(): void {
   }, FLUSH_DELAY)
 }
 
-/** A copy without Vue's proxies, which structured clone refuses, at any depth. */
-function unproxied(value: unknown, seen = new WeakMap<object, unknown>()): unknown {
-  const raw = toRaw(value)
-  if (typeof raw !== 'object' || raw === null) return raw
-  if (seen.has(raw)) return seen.get(raw)
-  if (Array.isArray(raw)) {
-    const out: unknown[] = []
-    seen.set(raw, out)
-    for (const item of raw) out.push(unproxied(item, seen))
-    return out
-  }
-  const proto = Object.getPrototypeOf(raw) as unknown
-  if (proto !== Object.prototype && proto !== null) return raw
-  const out: Record<string, unknown> = {}
-  seen.set(raw, out)
-  for (const [k, v] of Object.entries(raw)) out[k] = unproxied(v, seen)
-  return out
-}
-
-function putValue(store: IDBObjectStore, key: string, value: unknown): void {
-  try {
-    store.put(toRaw(value), key)
-  } catch (e) {
-    // A reactive object nested in a plain one: copy it without proxies (only then, it costs a walk).
-    if ((e as DOMException)?.name !== 'DataCloneError') throw e
-    store.put(unproxied(value), key)
-  }
-}
-
-/** What a write took of a key's pending change: given back when its transaction fails. */
-interface Taken {
-  key: string
-  /** Kept as element records, and the indexes that were pending (null: all of them). */
-  parts: { indexes: Set<number> | null } | null
-  /** The length on disk once committed; null when the key is then one record or none. */
-  length: number | null
-}
-
-/**
- * Queues the requests that bring the key's records on disk to its held value. Throws when a value
- * cannot be cloned; `queued.n` tells how many of the key's requests were queued before that.
- */
-function writeKey(store: IDBObjectStore, key: string, clearing: boolean, queued: { n: number }): Taken {
-  const raw = toRaw(memory.get(key))
-  if (!memory.has(key) || !partKeys.has(key) || !Array.isArray(raw)) {
-    if (memory.has(key)) putValue(store, key, raw)
-    else store.delete(key)
-    queued.n++
-    // Element records of a former layout would be picked up by a reload.
-    store.delete(allParts(key))
-    return { key, parts: null, length: null }
-  }
-  const pending = hints.get(key) ?? null
-  const length = raw.length
-  const known = clearing ? undefined : diskLengths.get(key)
-  if (known === undefined || pending === null) {
-    store.delete(key)
-    queued.n++
-    store.delete(allParts(key))
-    for (let i = 0; i < length; i++) putValue(store, partKey(key, i), raw[i])
-    store.put(length, lengthKey(key))
-    return { key, parts: { indexes: pending }, length }
-  }
-  const changed = new Set<number>()
-  for (const i of pending) if (i < length) changed.add(i)
-  // Elements added beyond the stored length are written whether or not the hint named them.
-  for (let i = known; i < length; i++) changed.add(i)
-  for (const i of changed) {
-    putValue(store, partKey(key, i), raw[i])
-    queued.n++
-  }
-  if (length < known) store.delete(partsFrom(key, length))
-  if (length !== known) store.put(length, lengthKey(key))
-  return { key, parts: { indexes: pending }, length }
-}
-
-function giveBack(t: Taken): void {
-  if (!t.parts) return
-  if (t.parts.indexes === null) hints.delete(t.key)
-  else {
-    const now = hints.get(t.key)
-    if (now) for (const i of t.parts.indexes) now.add(i)
-  }
-}
-
-/**
- * Writes the keys in one transaction. Keys whose value cannot be cloned are reported and left out;
- * the promise rejects when the transaction as a whole failed (quota). `retry` lists the keys to
- * write again one by one then.
- */
-function writeBatch(
-  handle: IDBDatabase,
-  keys: string[],
-  clear: boolean,
-): { accepted: string[]; retry: string[]; done: Promise<void> } {
-  const accepted: string[] = []
-  let retry = accepted
-  let tx: IDBTransaction
-  try {
-    tx = handle.transaction(STORE, 'readwrite')
-  } catch (e) {
-    return { accepted, retry, done: Promise.reject(e) }
-  }
-  const gen = generation
-  const taken: Taken[] = []
-  const done = committed(tx).then(
-    () => {
-      if (gen !== generation) return
-      if (clear) diskLengths.clear()
-      for (const t of taken) {
-        if (t.length === null) diskLengths.delete(t.key)
-        else diskLengths.set(t.key, t.length)
-      }
-    },
-    (e: unknown) => {
-      if (gen === generation) for (const t of taken) giveBack(t)
-      throw e
-    },
-  )
-  const store = tx.objectStore(STORE)
-  if (clear) store.clear()
-  for (const [n, key] of keys.entries()) {
-    const queued = { n: 0 }
-    try {
-      const t = writeKey(store, key, clear, queued)
-      // Changes from now on are pending for the next write.
-      if (t.parts) hints.set(key, new Set())
-      taken.push(t)
-      accepted.push(key)
-    } catch (e) {
-      report(key, e)
-      if (queued.n > 0) {
-        // Part of its records are queued: drop the transaction rather than keep half a value.
-        tx.abort()
-        retry = [...accepted, ...keys.slice(n + 1)]
-        break
-      }
-    }
-  }
-  return { accepted, retry, done }
-}
-
 async function flushOnce(): Promise<void> {
   if (flushTimer) {
     clearTimeout(flushTimer)
@@ -607,7 +449,9 @@ async function flushOnce(): Promise<void> {
       // nothing more to do
     }
   }
-  const batch = writeBatch(opened.handle, keys, clear)
+  const { writeBatch } = await import('./storageWrite')
+  const ctx: WriteContext = { memory, hints, partKeys, diskLengths, current: () => gen === generation, report }
+  const batch = writeBatch(ctx, opened.handle, keys, clear)
   try {
     await batch.done
     settle(batch.accepted)
@@ -618,7 +462,7 @@ async function flushOnce(): Promise<void> {
   }
   if (clear) {
     try {
-      await writeBatch(opened.handle, [], true).done
+      await writeBatch(ctx, opened.handle, [], true).done
       if (gen === generation) cleared()
     } catch (e) {
       report('', e)
@@ -626,7 +470,7 @@ async function flushOnce(): Promise<void> {
     }
   }
   for (const key of batch.retry) {
-    const single = writeBatch(opened.handle, [key], false)
+    const single = writeBatch(ctx, opened.handle, [key], false)
     try {
       await single.done
       settle(single.accepted)
@@ -635,6 +479,14 @@ async function flushOnce(): Promise<void> {
       if (single.accepted.length > 0) report(key, e)
     }
   }
+}
+
+/** Fetches the writer before the first write needs it, so that writes go on once the network is gone. */
+export function prefetchStorageWriter(): Promise<void> {
+  return import('./storageWrite').then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 /** Writes everything pending; resolves once IndexedDB has committed it (failures are reported). */

@@ -23,6 +23,8 @@ const LATER = [
   'src/runtime/device/media.ts',
   'src/runtime/device/signature.ts',
   'src/runtime/uiVant.ts',
+  'src/runtime/storageWrite.ts',
+  'src/runtime/httpFiles.ts',
 ]
 /** What the home tab draws with: if these left the entry, the check above would prove nothing. */
 const FIRST = ['src/main.ts', 'src/pages/index/index.vue', 'src/runtime/shell/TabBar.vue', 'src/runtime/early.ts']
