@@ -58,6 +58,17 @@ export interface HistoryDriver {
 
 let nextId = 1
 
+type Moves = typeof import('./routerMoves')
+let moves: Moves | undefined
+
+/**
+ * The stack's moves (navigation, the back action, tabs) come in a chunk of their own, with the first
+ * of them or with the tabs fetched after the first screen: the first screen only opens its page.
+ */
+export function loadMoves(): Promise<Moves> {
+  return import('./routerMoves').then((m) => (moves = m))
+}
+
 export interface StackOptions {
   /** Tells a signed-in user from a visitor, for the routes that need a user (default: everyone is one). */
   hasUser?: () => boolean
@@ -75,15 +86,15 @@ export class PageStack {
   // A page may mount before the stack starts waiting for it.
   private mountedEarly = new Set<number>()
   /** Pages entered while their chunk failed: their load and show hooks come once they mount. */
-  private enterLate = new Set<number>()
+  /** @internal */ readonly enterLate = new Set<number>()
 
   constructor(
     readonly registry: Registry,
-    private readonly history: HistoryDriver,
+    /** @internal */ readonly history: HistoryDriver,
     private readonly options: StackOptions = {},
   ) {
     for (const r of registry.routes) this.byPath.set(r.path, r)
-    history.onUserMove((m) => void this.serial(() => this.userMove(m)))
+    history.onUserMove((move) => void this.move((m) => m.userMove(this, move)))
   }
 
   find(route: string): RouteRecord | undefined {
@@ -134,71 +145,25 @@ export class PageStack {
     })
   }
 
+  // Each move waits its turn, as every change of the stack; once their module is in, at once.
+  private move<T>(op: (m: Moves) => Promise<T>): Promise<T> {
+    return this.serial(() => (moves ? op(moves) : loadMoves().then(op)))
+  }
+
   navigateTo(target: string): Promise<void> {
-    return this.serial(async () => {
-      const url = this.gated(target)
-      const record = this.require(url)
-      if (record.tabIndex !== undefined) throw new Error(`navigateTo cannot open a tab page: ${url}`)
-      await this.pushPage(url, true)
-    })
+    return this.move((m) => m.navigateTo(this, target))
   }
 
   redirectTo(target: string): Promise<void> {
-    return this.serial(async () => {
-      const url = this.gated(target)
-      const record = this.require(url)
-      if (record.tabIndex !== undefined) throw new Error(`redirectTo cannot open a tab page: ${url}`)
-      const page = await this.create(url)
-      const old = this.top()
-      if (old?.record.tabIndex !== undefined) {
-        // A tab page lives on; it only leaves the stack.
-        this.hide(old)
-        this.stack.pop()
-      } else if (old) this.unload(old)
-      this.stack.push(page)
-      this.history.replace(page.url, this.stack.length - 1)
-      await this.enter(page, true)
-    })
+    return this.move((m) => m.redirectTo(this, target))
   }
 
   navigateBack(delta = 1): Promise<void> {
-    return this.serial(async () => {
-      if (this.stack.length <= 1) return
-      const top = this.top()!
-      if (this.fireBackPress(top, 'navigateBack')) return
-      const n = Math.min(Math.max(1, delta), this.stack.length - 1)
-      this.popPages(n)
-      await this.history.back(n)
-    })
+    return this.move((m) => m.navigateBack(this, delta))
   }
 
   switchTab(url: string): Promise<void> {
-    return this.serial(() => this.doSwitchTab(url))
-  }
-
-  private async doSwitchTab(url: string): Promise<void> {
-    const record = this.require(url)
-    if (record.tabIndex === undefined) throw new Error(`switchTab needs a tab page: ${url}`)
-    const depth = this.stack.length - 1
-    const current = this.top()
-    if (depth === 0 && current?.route === record.path) return
-    // Every page that is not a tab page closes, top first.
-    for (let i = this.stack.length - 1; i >= 0; i--) {
-      const p = this.stack[i]
-      if (p.record.tabIndex === undefined) this.unload(p)
-    }
-    this.stack.splice(0)
-    let tab = this.tabs.find((t) => t.route === record.path)
-    const fresh = !tab
-    if (current && current.record.tabIndex !== undefined && current.route !== record.path) this.hide(current)
-    if (!tab) {
-      tab = await this.create('/' + record.path)
-      this.tabs.push(tab)
-    }
-    this.stack.push(tab)
-    if (depth > 0) await this.history.back(depth)
-    this.history.replace(tab.url, 0)
-    await this.enter(tab, fresh)
+    return this.move((m) => m.switchTab(this, url))
   }
 
   /**
@@ -206,44 +171,12 @@ export class PageStack {
    * (the entry alone when `url` is the entry): nothing that the closed pages showed stays mounted.
    */
   reLaunch(target: string): Promise<void> {
-    return this.serial(async () => {
-      const url = this.gated(target)
-      this.require(url)
-      const depth = this.stack.length - 1
-      for (let i = this.stack.length - 1; i >= 0; i--) {
-        const p = this.stack[i]
-        if (p.record.tabIndex === undefined) this.unload(p)
-      }
-      for (const tab of this.tabs) {
-        tab.visible = false
-        this.fire(tab, 'unload')
-      }
-      this.tabs.splice(0)
-      this.stack.splice(0)
-      if (depth > 0) await this.history.back(depth)
-      const entry = await this.create('/' + this.registry.entry)
-      if (entry.record.tabIndex !== undefined) this.tabs.push(entry)
-      this.stack.push(entry)
-      this.history.replace(entry.url, 0)
-      await this.enter(entry, true)
-      if (this.find(parseUrl(url).route) !== entry.record) await this.pushPage(url, true)
-    })
+    return this.move((m) => m.reLaunch(this, target))
   }
 
   /** The system back action: the page may handle it; the bottom page leaves the app. */
   pressBack(): Promise<'handled' | 'back' | 'left'> {
-    return this.serial(async () => {
-      const top = this.top()
-      if (!top) return 'left'
-      if (this.fireBackPress(top, 'backbutton')) return 'handled'
-      if (this.stack.length <= 1) {
-        this.history.leave()
-        return 'left'
-      }
-      this.popPages(1)
-      await this.history.back(1)
-      return 'back'
-    })
+    return this.move((m) => m.pressBack(this))
   }
 
   /** A pull-down on a page: only the routes that offer it receive one. */
@@ -271,10 +204,10 @@ export class PageStack {
     if (page.status === 'failed') this.fetch(page)
   }
 
-  /** Fetches the chunks of the tab pages not shown yet, so that a first tap on a tab does not wait. */
+  /** Fetches the chunks of the tab pages not shown yet and the moves, so that a first tap on a tab does not wait. */
   prefetchTabs(): Promise<void> {
     const waiting = this.registry.routes.filter((r) => r.tabIndex !== undefined && !this.tabs.some((t) => t.route === r.path))
-    return Promise.allSettled(waiting.map((r) => r.load())).then(() => undefined)
+    return Promise.allSettled([loadMoves(), ...waiting.map((r) => r.load())]).then(() => undefined)
   }
 
   fire<K extends HookName>(page: PageInstance, name: K, ...args: Parameters<PageHooks[K]>): ReturnType<PageHooks[K]>[] {
@@ -293,7 +226,8 @@ export class PageStack {
 
   // ---- internals
 
-  private require(url: string): RouteRecord {
+  /** @internal */
+  require(url: string): RouteRecord {
     const record = this.find(parseUrl(url).route)
     if (!record) throw new Error(`no page is registered at ${url}`)
     return record
@@ -306,7 +240,8 @@ export class PageStack {
   }
 
   /** The page at once, its chunk on the way: the shell draws its frame and a loading state meanwhile. */
-  private async create(url: string): Promise<PageInstance> {
+  /** @internal */
+  async create(url: string): Promise<PageInstance> {
     const { route, query } = parseUrl(url)
     const record = this.require(route)
     const page = reactive({
@@ -344,18 +279,9 @@ export class PageStack {
     )
   }
 
-  private async pushPage(url: string, pushHistory: boolean): Promise<void> {
-    const page = await this.create(url)
-    const below = this.top()
-    if (below) this.hide(below)
-    this.stack.push(page)
-    if (pushHistory) this.history.push(page.url, this.stack.length - 1)
-    else this.history.replace(page.url, this.stack.length - 1)
-    await this.enter(page, true)
-  }
-
   /** Shows the new top page; a fresh page gets its load hook with the query first. */
-  private async enter(page: PageInstance, fresh: boolean): Promise<void> {
+  /** @internal */
+  async enter(page: PageInstance, fresh: boolean): Promise<void> {
     if (fresh) {
       page.visible = true
       if (!this.mountedEarly.delete(page.id)) {
@@ -374,58 +300,5 @@ export class PageStack {
     this.fire(page, 'show')
   }
 
-  private hide(page: PageInstance): void {
-    if (!page.visible) return
-    page.visible = false
-    this.fire(page, 'hide')
-  }
 
-  private unload(page: PageInstance): void {
-    this.enterLate.delete(page.id)
-    page.visible = false
-    this.fire(page, 'unload')
-    const i = this.stack.indexOf(page)
-    if (i >= 0) this.stack.splice(i, 1)
-  }
-
-  private popPages(n: number): void {
-    for (let i = 0; i < n && this.stack.length > 1; i++) this.unload(this.top()!)
-    const top = this.top()!
-    top.visible = true
-    this.fire(top, 'show')
-  }
-
-  private fireBackPress(page: PageInstance, from: BackPressEvent['from']): boolean {
-    return this.fire(page, 'backPress', { from } satisfies BackPressEvent).some((r) => r === true)
-  }
-
-  private async userMove(m: { depth: number | null; url: string }): Promise<void> {
-    const depth = this.stack.length - 1
-    if (m.depth !== null && m.depth === depth) return // in step: the move was ours
-    if (m.depth !== null && m.depth < depth) {
-      // The system back action, perhaps several entries at once.
-      const top = this.top()!
-      if (this.fireBackPress(top, 'backbutton')) {
-        this.history.push(top.url, depth)
-        return
-      }
-      if (m.depth < 0) {
-        this.history.leave()
-        return
-      }
-      this.popPages(depth - m.depth)
-      return
-    }
-    // A typed address or a forward move: open that page on top.
-    const record = this.find(parseUrl(m.url).route)
-    if (!record) {
-      this.history.replace(this.top()?.url ?? '/' + this.registry.entry, depth)
-      return
-    }
-    if (record.tabIndex !== undefined) {
-      await this.doSwitchTab(m.url)
-      return
-    }
-    await this.pushPage(this.gated(m.url), false)
-  }
 }

@@ -25,6 +25,7 @@ const LATER = [
   'src/runtime/uiVant.ts',
   'src/runtime/storageWrite.ts',
   'src/runtime/httpFiles.ts',
+  'src/runtime/routerMoves.ts',
 ]
 /** What the home tab draws with: if these left the entry, the check above would prove nothing. */
 const FIRST = ['src/main.ts', 'src/pages/index/index.vue', 'src/runtime/shell/TabBar.vue', 'src/runtime/early.ts']

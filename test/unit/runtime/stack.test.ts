@@ -127,6 +127,22 @@ function browserAt(hash: string) {
 afterEach(() => vi.useRealTimers())
 
 describe('page stack', () => {
+  it('takes moves asked for before their code has come, each in its turn', async () => {
+    // A fresh copy of the module: the moves of the one under test were loaded before the tests.
+    vi.resetModules()
+    const { PageStack: Fresh } = await import('@/runtime/router')
+    const log: string[] = []
+    const { registry } = setup().stack
+    const blank = (path: string) => ({ ...route(path, log), load: async () => ({ default: { render: () => null } }) })
+    const stack = new Fresh({ ...registry, routes: ['pages/home', 'pages/a', 'pages/b'].map(blank).map((r, i) => (i ? r : { ...r, tabIndex: 0 })) }, createMemoryHistory(''))
+    // Without a shell the stack is told of each mount at once.
+    const timer = setInterval(() => stack.stack.forEach((p) => stack.mountedPage(p.id)), 1)
+    await stack.boot()
+    await Promise.all([stack.navigateTo('/pages/a?n=1'), stack.navigateTo('/pages/b'), stack.navigateBack(), stack.navigateTo('/pages/b?n=2')])
+    clearInterval(timer)
+    expect(stack.getCurrentPages().map((p) => p.url)).toEqual(['/pages/home', '/pages/a?n=1', '/pages/b?n=2'])
+  })
+
   it('opens the entry page as a tab page with load then show', async () => {
     const { stack, log, routes, wrapper } = setup()
     await stack.boot()
