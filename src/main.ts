@@ -3,11 +3,12 @@ import '@/styles/base.css'
 import '@/styles/atomic.css'
 import '@/styles/forms.css'
 import { getApp, hasUser } from '@/App'
-import { registry } from '@/pages'
+import { prefetchPageFiles, registry } from '@/pages'
 import { createPageStack } from '@/runtime/nav'
 import Shell from '@/runtime/shell/Shell.vue'
 import { loadStorage, onStorageError, prefetchStorageWriter } from '@/runtime/storage'
-import { afterFirstFrame, afterFirstScreen, markPrefetched } from '@/runtime/idle'
+import { afterFirstFrame, afterFirstScreen, markPrefetched, onFirstTouch } from '@/runtime/idle'
+import { loadMoves } from '@/runtime/router'
 import { prefetchUiServices, showToast } from '@/runtime/ui'
 import { prefetchDevice } from '@/runtime/device'
 
@@ -26,6 +27,9 @@ async function boot() {
   const stack = createPageStack(registry, undefined, { hasUser })
   const vue = createApp(Shell, { stack })
   vue.mount('#app')
+  // A tap before the prefetch below: the stack's moves and the page table start with the touch, side
+  // by side, so that the tap waits one round for them and not one after the other.
+  onFirstTouch(() => void Promise.all([loadMoves().catch(() => undefined), prefetchPageFiles()]))
   // The IM session's code (client, socket, chat lists) is not on the first screen's path: on the
   // home tab it starts once the first page has been drawn; a start on another page may need it at once.
   // Without its code (offline) there is no session to start, as without a reply to it.

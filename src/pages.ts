@@ -9,6 +9,14 @@ import IndexPage from './pages/index/index.vue'
 // tabs fetched after the first screen.
 const pageFiles = () => import('./pageFiles').then((m) => m.pageFiles)
 
+/** Fetches the table of the page chunks. */
+export function prefetchPageFiles(): Promise<void> {
+  return pageFiles().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
 /** The chunk of the page at `path`; a route without a page file fails to load, saying why. */
 export async function loadPageFile(path: string): Promise<{ default: Component }> {
   const load = (await pageFiles())[`./${path}.vue`]

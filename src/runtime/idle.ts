@@ -26,3 +26,9 @@ export function afterFirstFrame(fn: () => void): void {
   if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
+
+/** Runs `fn` at the user's first touch or click, before the tap's own handlers. */
+export function onFirstTouch(fn: () => void): void {
+  if (typeof window === 'undefined') return
+  window.addEventListener('pointerdown', fn, { once: true, capture: true, passive: true })
+}
