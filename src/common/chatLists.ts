@@ -1,9 +1,6 @@
 import type { ChatMessage, ConversationEntry, HistoryItem, MessageType, UserId } from '@/types'
 import { sameId } from '@/common/ids'
 
-// The id rules live in common/ids; they are read from here too.
-export { isUserId, sameId } from '@/common/ids'
-
 /**
  * The rules of the stored conversation list and chat history, without storage or Vue: what a
  * received message, an opened chat, a sent message or a fetched history makes of them. Every

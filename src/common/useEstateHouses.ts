@@ -5,7 +5,7 @@ import { routeTo } from '@/common/helpers'
 import { confirmed, houseAction } from '@/common/houseActions'
 import { callApi } from '@/common/request'
 import { usePaging } from '@/common/usePaging'
-import type { SigningState } from '@/components/chat/systemMessage'
+import type { SigningState } from '@/types/contract'
 import type { EstateHouseCard } from '@/types/house'
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b)

@@ -1,7 +1,6 @@
 import { isUserId } from '@/common/ids'
 import { parseJsonRecord } from '@/common/records'
 
-export { sameId } from '@/common/ids'
 import { sumo_time } from '@/common/sumo_time'
 import type { MessageType, UserId } from '@/types'
 
