@@ -25,11 +25,17 @@ const GROUP_FIELD = {
 export type SubmitOutcome = 'ok' | 'refused' | null
 
 /**
+ * The record the form edits. An edit posts back every field "house/getHouseInfo" gave, named here
+ * or not, as it came: the service keeps fields the form does not show.
+ */
+type EditedHouse = HouseRecord & { [field: string]: unknown }
+
+/**
  * The house form's record and its road: loading a house and the facility options, the checks, the
  * uploads of the five groups and the post, and the outcome shown in the status popup.
  */
 export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; openStatus: () => void; closeStatus: () => void }) {
-  const house = reactive<HouseRecord>(newHouseRecord())
+  const house = reactive<EditedHouse>({ ...newHouseRecord() })
   const id = ref('')
   const type = ref('')
   const role = ref<HouseRole | null>(null)
