@@ -1,5 +1,6 @@
 import { reactive, ref, toRaw } from 'vue'
 import { getApp } from '@/App'
+import { isRecord } from '@/common/records'
 import { callApi } from '@/common/request'
 import { showToast } from '@/common/helpers'
 import { houseFormFields } from '@/common/houseFields'
@@ -73,9 +74,9 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
   }
 
   async function getArticleDetail(): Promise<boolean> {
-    const r = await callApi<Record<string, unknown>>({ path: 'house/getHouseInfo', token: true, data: { id: id.value } })
+    const r = await callApi<unknown>({ path: 'house/getHouseInfo', token: true, data: { id: id.value } })
     const data = r.kind === 'failed' ? null : r.body.data
-    if (!data || typeof data !== 'object' || Array.isArray(data)) return false
+    if (!isRecord(data)) return false
     fillFrom(data)
     return true
   }
