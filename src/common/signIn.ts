@@ -123,6 +123,7 @@ export async function wechatAuthFields(): Promise<Record<string, string> | null>
     showToast('微信授权失败')
     return null
   }
+  // WeChat's profile is not read here: whatever it holds goes on to the service.
   let profile: Record<string, unknown>
   try {
     profile = await device.wechat.getUserInfo()
