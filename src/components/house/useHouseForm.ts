@@ -5,6 +5,7 @@ import { callApi } from '@/common/request'
 import { showToast } from '@/common/helpers'
 import { houseFormFields } from '@/common/houseFields'
 import { checkHouse, mergeFacilities, pictureList } from '@/common/houseRules'
+import { fieldText } from '@/common/houseSearch'
 import { createPictureUploader } from '@/common/updateimage'
 import { navigateBack } from '@/runtime/nav'
 import { showLoading, hideLoading } from '@/runtime/ui'
@@ -69,7 +70,9 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
     house.card_info_sec = [...identity.records.owner]
     house.card_info_dl = [...identity.records.agent]
     if (!Array.isArray(house.house_config)) house.house_config = []
-    histroyContract.value = Array.isArray(data.histroy_contract) ? (data.histroy_contract as typeof histroyContract.value) : []
+    histroyContract.value = Array.isArray(data.histroy_contract)
+      ? data.histroy_contract.filter(isRecord).map((c) => ({ contract_name: fieldText(c.contract_name), contract_url: fieldText(c.contract_url) }))
+      : []
     rentReminder.value = Number(data.rent_reminder) === 1
   }
 
