@@ -15,12 +15,11 @@ import {
 } from '@/common/chatLists'
 import { isUserId, sameId } from '@/common/ids'
 import { callApi } from '@/common/request'
-import { readStored } from '@/common/stored'
+import { readStored, removeStored, writeStored } from '@/common/stored'
 import { Backoff, ImFailure, Webim, type WebimState } from '@/common/Webim'
 import { IM_URLS } from '@/config'
 import { $emit, $off, $on } from '@/runtime/bus'
 import { device } from '@/runtime/device'
-import { removeStorageSync, setStorageSync } from '@/runtime/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/runtime/tabbar'
 import '@/store/pinia'
 import { showToast } from '@/runtime/ui'
@@ -143,13 +142,13 @@ export const useUserStore = defineStore('user', () => {
   }
 
   function storeChatList(list: ConversationEntry[]): void {
-    setStorageSync('chatList', list)
+    writeStored('chatList', list)
     showChatList(list)
   }
 
   /** Writes the history; only the bucket at `at` changed. */
   function storeBucket(buckets: HistoryBucket[], at: number): void {
-    setStorageSync('chatHistoryList', buckets, { changed: [at] })
+    writeStored('chatHistoryList', buckets, { changed: [at] })
     showHistory(buckets)
   }
 
@@ -191,8 +190,8 @@ export const useUserStore = defineStore('user', () => {
     group_id.value = 0
     apply_count.value = 0
     messageNum.value = 0
-    removeStorageSync('chatList')
-    removeStorageSync('chatHistoryList')
+    removeStored('chatList')
+    removeStored('chatHistoryList')
     showChatList([])
     showHistory([])
     removeTabBarBadge({ index: CHAT_TAB_INDEX })
@@ -222,7 +221,7 @@ export const useUserStore = defineStore('user', () => {
     userInfo.value = false
     for (const name of IM_EVENTS) $off(name)
     listening = false
-    removeStorageSync('userInfo')
+    removeStored('userInfo')
   }
 
   // ---- session ----
@@ -584,12 +583,12 @@ export const useUserStore = defineStore('user', () => {
     if (message.username !== entry.username) {
       entry.username = message.username
       for (const i of his()) i.username = message.username
-      if (buckets) setStorageSync('chatHistoryList', buckets, hint)
+      if (buckets) writeStored('chatHistoryList', buckets, hint)
     }
     if (message.avatar !== entry.avatar) {
       entry.avatar = message.avatar
       for (const i of his()) i.avatar = message.avatar
-      if (buckets) setStorageSync('chatHistoryList', buckets, hint)
+      if (buckets) writeStored('chatHistoryList', buckets, hint)
     }
     if (buckets) showHistory(buckets)
     storeChatList(list)
