@@ -7,7 +7,7 @@ import { textPdf } from '../pdf'
 import type { SeedUser } from '../seed'
 import type { SeedHouse } from '../seed/houses'
 import { monthlyBills, signedDocument, termMonths, type SeedContract } from '../seed/signedContracts'
-import type { StandInState } from '../state'
+import { nextId, type StandInState } from '../state'
 import type { TenantContractField } from '../../src/types/contract'
 import type { ContractStatus, LeaseKind } from '../../src/types/lease'
 import { answersByKey, houseOf } from './contract'
@@ -54,10 +54,6 @@ export function reviewerOf(state: StandInState, house: SeedHouse): number {
 function houseFields(h: SeedHouse) {
   const { house_name, house_floor, house_ceng, house_room_number, house_rent, house_area, house_room, house_office, house_toilet } = h
   return { house_name, house_floor, house_ceng, house_room_number, house_rent, house_area, house_room, house_office, house_toilet, house_images: [...h.house_images] }
-}
-
-function nextId(list: Array<{ id: number }>): number {
-  return list.reduce((max, x) => Math.max(max, x.id), 0) + 1
 }
 
 function message(state: StandInState, user: number, type: number, relavance_id: number, title: string, content: string): void {
