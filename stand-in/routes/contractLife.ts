@@ -2,7 +2,7 @@
 // with their history and the entry of a recorded lease. Every decision is by token.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { ok, refuse, type Envelope, type StandInContext } from '../api'
+import { ok, parseList, refuse, type Envelope, type StandInContext } from '../api'
 import { textPdf } from '../pdf'
 import type { SeedUser } from '../seed'
 import type { SeedHouse } from '../seed/houses'
@@ -162,14 +162,8 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     if (h.house_status === 2) return refuse(LIFE_MSG.signed)
     const drawn = state.ownerContracts[h.id]
     if (!drawn || String(drawn.contract_id) !== String(fields.contract_id)) return refuse(LIFE_MSG.notPrepared)
-    let answers: TenantContractField[]
-    try {
-      const parsed: unknown = JSON.parse(fields.zk_post_data ?? '')
-      if (!Array.isArray(parsed)) throw new Error('not a list')
-      answers = parsed as TenantContractField[]
-    } catch {
-      return refuse(LIFE_MSG.badAnswers)
-    }
+    const answers = parseList<TenantContractField>(fields.zk_post_data)
+    if (!answers) return refuse(LIFE_MSG.badAnswers)
     const owner = answersByKey(drawn.post_data)
     const rent = owner.rent ?? h.house_rent
     const mine = contractsOfHouse(state, h.id).find((c) => c.tenant_id === user.id && (c.status === 3 || c.status === 4))
