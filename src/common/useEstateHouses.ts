@@ -6,7 +6,7 @@ import { confirmed, houseAction } from '@/common/houseActions'
 import { sameId } from '@/common/ids'
 import { callApi } from '@/common/request'
 import { usePaging } from '@/common/usePaging'
-import type { SigningState } from '@/components/chat/systemMessage'
+import type { SigningState } from '@/types/contract'
 import type { EstateHouseCard } from '@/types/house'
 
 export function useEstateHouses(query: () => { name: string; type: number | string }) {
