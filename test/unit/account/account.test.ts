@@ -5,9 +5,9 @@ import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { useUserStore } from '@/store/modules/user'
 import { open } from '../signin/fixtures'
 import { ACCOUNT_ROUTES, api, fake, ok, restartedLoggedIn, settle, topOf, useSignInFixtures, user } from './helpers'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 

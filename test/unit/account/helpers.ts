@@ -9,7 +9,7 @@ import type { HookName, PageHooks } from '@/runtime/router'
 import { open, settle } from '../signin/fixtures'
 
 export { fake, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
-export { api, ok, refused } from '../signin/fakeApi'
+export { api, ok, refused } from '../fakeService'
 
 export const ACCOUNT_ROUTES = [
   { path: 'pages/account/account', tabIndex: 3 },

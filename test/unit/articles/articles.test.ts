@@ -6,12 +6,12 @@ import NewsList from '@/pages/news/news.vue'
 import Research from '@/pages/research/research.vue'
 import ResearchArticle from '@/pages/research/article.vue'
 import { uiLog } from '@/runtime/ui'
-import { api, installFakeApi, ok } from '../signin/fakeApi'
+import { api, installFakeService, ok } from '../fakeService'
 import { fake, open, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
 
 // Downloads answer as the test says: a status, or no reply at all.
 const downloads = vi.hoisted(() => ({ urls: [] as string[], status: 200 as number | 'none' }))
-installFakeApi({
+installFakeService({
   downloadFile: async (o: { url: string }) => {
     downloads.urls.push(o.url)
     if (downloads.status === 'none') throw new Error('no reply (test)')

@@ -129,7 +129,7 @@ describe('messages received while open', () => {
     w.frame({ type: 'chatMessage', data: a })
     await c.settle()
     w.socket().serverClose(1006)
-    w.svc.answer('webim/Friends_Message/offline', { body: { code: 0, data: [a, msg(7, { content: '离线消息' })] } })
+    w.svc.reply('webim/Friends_Message/offline', { body: { code: 0, data: [a, msg(7, { content: '离线消息' })] } })
     await w.connect('c2')
     await c.settle()
     expect(c.rows().map((r) => r.find('[data-test=chat-text]').text())).toEqual(['m0', 'm1', '断线时发的', '离线消息'])
@@ -179,7 +179,7 @@ describe('sending', () => {
     ['a refusal by the service', { status: 200, body: { code: 1, msg: '消息过长' } }],
   ])('%s: the row is marked not sent and nothing is stored', async (_what, answer) => {
     const c = await openChat({ bucket: history(1) })
-    w.svc.answer(APPADD, answer)
+    w.svc.reply(APPADD, answer)
     await type(c, '发不出去')
     expect(c.rows().at(-1)!.find('[data-test=send-failed]').exists()).toBe(true)
     expect(bucketOf(7)?.list).toHaveLength(1)
@@ -188,7 +188,7 @@ describe('sending', () => {
 
   it('no reply at all: the row is marked once the request has given up', async () => {
     const c = await openChat({ bucket: history(1) })
-    w.svc.answer(APPADD, 'hold')
+    w.svc.reply(APPADD, 'hold')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await type(c, '等不到回复')
     const row = () => c.rows().at(-1)!
@@ -200,7 +200,7 @@ describe('sending', () => {
 
   it('a send whose request fails at once is marked not sent at once', async () => {
     const c = await openChat({ bucket: history(1) })
-    w.svc.answer(APPADD, 'fail')
+    w.svc.reply(APPADD, 'fail')
     await type(c, '断网了')
     expect(c.rows().at(-1)!.find('[data-test=send-failed]').exists()).toBe(true)
     expect(bucketOf(7)?.list).toHaveLength(1)
@@ -301,7 +301,7 @@ describe('a history fetched again while the chat is open', () => {
     const c = await openChat({ bucket: [...older, own] })
     // The service keeps it under its own time of receipt.
     const served = { id: ME.id, username: '我', avatar: '', content: '我发的', messageType: 'text' as const, timestamp: sentAt + 25 }
-    w.svc.answer('webim/Friends_Message/messageHistory', { body: { code: 0, msg: '', data: { list: [...older, served, msg(7, { content: '断线时的' })] } } })
+    w.svc.reply('webim/Friends_Message/messageHistory', { body: { code: 0, msg: '', data: { list: [...older, served, msg(7, { content: '断线时的' })] } } })
     await c.store.refreshHistory(7)
     await c.settle()
     expect(c.rows().map((r) => r.find('[data-test=chat-text]').text())).toEqual(['m0', 'm1', '我发的', '断线时的'])

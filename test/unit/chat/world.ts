@@ -51,7 +51,7 @@ export async function openWorld(pages: Record<string, Component>, url: string, o
   const user = o.user === undefined ? ME : o.user
   const w = imWorld(user ?? { id: 0, token: '' })
   world = w
-  for (const [path, a] of Object.entries(o.answers ?? {})) w.svc.answer(path, ...(Array.isArray(a) ? a : [a]))
+  for (const [path, a] of Object.entries(o.answers ?? {})) w.svc.reply(path, ...(Array.isArray(a) ? a : [a]))
   if (!user) removeStorageSync('userInfo')
   setStorageSync('isCanUse', !!user)
   setStorageSync('isAgree', true)

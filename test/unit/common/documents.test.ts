@@ -5,10 +5,11 @@ import { uploadimage } from '@/common/upload'
 import { BASE_URL } from '@/config'
 import { installDevice } from '@/runtime/device'
 import { createFakeDevice, type FakeDevice } from '@/runtime/device/fakes'
+import { installHttp } from '@/runtime/httpSeam'
 import { uiLog, uiState } from '@/runtime/ui'
 
-const upload = vi.hoisted(() => ({ answer: (): Promise<{ statusCode: number; data: string }> => Promise.reject(new Error('no reply')) }))
-vi.mock('@/runtime/http', async (orig) => ({ ...(await orig<object>()), uploadFile: () => upload.answer() }))
+const upload = { answer: (): Promise<{ statusCode: number; data: string }> => Promise.reject(new Error('no reply')) }
+installHttp({ uploadFile: () => upload.answer() })
 
 let device: FakeDevice
 let restore: () => void

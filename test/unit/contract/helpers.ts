@@ -7,7 +7,7 @@ import type { CurrentUser } from '@/types'
 import { open, settle } from '../signin/fixtures'
 
 export { fake, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
-export { api, ok, refused } from '../signin/fakeApi'
+export { api, ok, refused } from '../fakeService'
 
 export const CONTRACT_ROUTES = [
   { path: 'pages/manage/manage', tabIndex: 2 },

@@ -1,17 +1,17 @@
-// The house search, detail and favourites pages against a scripted service and the device fakes.
+// The house search, detail and favourites pages against the fake service and the device fakes.
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach } from 'vitest'
 import type { Component } from 'vue'
 import { getApp, resetAppForTests } from '@/App'
 import { installDevice } from '@/runtime/device'
 import { createFakeDevice, type FakeDevice } from '@/runtime/device/fakes'
-import { svc } from './fakeService'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import { installModalAnswer, uiLog, type ModalOptions } from '@/runtime/ui'
 import type { CurrentUser } from '@/types'
+import { api, installFakeService } from '../fakeService'
 import { openPage } from '../harness'
 
-export { NO_REPLY, ok, svc } from './fakeService'
+export { api, NO_REPLY, ok } from '../fakeService'
 
 export const world = {
   device: createFakeDevice() as FakeDevice,
@@ -22,9 +22,10 @@ export const world = {
 const opened: Array<() => void> = []
 
 export function useSearchWorld(): void {
+  installFakeService()
   let restore = () => {}
   beforeEach(() => {
-    svc.reset()
+    api.reset()
     clearStorageSync()
     uiLog.length = 0
     resetAppForTests()

@@ -56,7 +56,7 @@ describe('a message received (getChatList)', () => {
 
   it('the first message ever: the list starts with one entry, and the first bucket holds the server history alone', async () => {
     const m = msg(5, { content: 'first' })
-    w.svc.answer(HISTORY, { body: history(msg(5, { content: 'older' }), m) })
+    w.svc.reply(HISTORY, { body: history(msg(5, { content: 'older' }), m) })
     await useStore().getChatList(m)
     await settle()
     expect(entries()).toMatchObject([{ id: 5, unread: 1, newMessage: 'first' }])
@@ -91,7 +91,7 @@ describe('a message received (getChatList)', () => {
 
   it('later messages change the entry, never the history item that made it', async () => {
     setStorageSync('chatHistoryList', [{ id: 1, list: [] }])
-    w.svc.answer(HISTORY, { body: history(msg(2, { content: 'server' })) })
+    w.svc.reply(HISTORY, { body: history(msg(2, { content: 'server' })) })
     const store = useStore()
     await store.getChatList(msg(2, { content: 'm1' }))
     await settle()
@@ -112,7 +112,7 @@ describe('the history (getMessageHistory)', () => {
     $on('onSocketHistoryList', () => heard.push(buckets().length))
     const server = msg(2, { content: 'server' })
     const m = msg(2, { content: 'why' })
-    w.svc.answer(HISTORY, { body: history(server) })
+    w.svc.reply(HISTORY, { body: history(server) })
     await expect(useStore().getMessageHistory(m)).resolves.toBe(1)
     expect(buckets()[1]).toEqual({ id: 2, list: [expect.objectContaining({ content: 'server' }), m] })
     expect(heard).toEqual([2])
@@ -136,7 +136,7 @@ describe('the history (getMessageHistory)', () => {
 
   it('two fetches for one partner make one request and one bucket; a message the second carries follows the history', async () => {
     setStorageSync('chatHistoryList', [{ id: 1, list: [] }])
-    w.svc.answer(HISTORY, 'hold')
+    w.svc.reply(HISTORY, 'hold')
     const store = useStore()
     const partner = { id: 4, username: 'd', avatar: '' }
     const own = { id: 4, mineid: 1, content: 'sent meanwhile', messageType: 'text' as const, timestamp: Date.now() }
@@ -151,7 +151,7 @@ describe('the history (getMessageHistory)', () => {
   })
 
   it('fetches for two partners answered in reverse order both end in the list', async () => {
-    w.svc.answer(HISTORY, 'hold')
+    w.svc.reply(HISTORY, 'hold')
     const store = useStore()
     const a = store.getMessageHistory({ id: 10 })
     const b = store.getMessageHistory({ id: 11 })
@@ -165,7 +165,7 @@ describe('the history (getMessageHistory)', () => {
   })
 
   it('a status other than 200 makes no bucket and hands back the reply; a later fetch can try again', async () => {
-    w.svc.answer(HISTORY, { status: 502, body: 'bad gateway' }, { body: history(msg(12)) })
+    w.svc.reply(HISTORY, { status: 502, body: 'bad gateway' }, { body: history(msg(12)) })
     const store = useStore()
     await expect(store.getMessageHistory({ id: 12 })).resolves.toMatchObject({ statusCode: 502 })
     expect(getStorageSync('chatHistoryList')).toBe('')

@@ -62,7 +62,7 @@ const rows: Row[] = [
     name: 'a frame from a known partner while the chat page fetches his history',
     run: async (store) => {
       setStorageSync('chatList', [known])
-      w.svc.answer(HISTORY, 'hold')
+      w.svc.reply(HISTORY, 'hold')
       const opening = store.getMessageHistory({ id: 7 })
       frame(a)
       await settle()
@@ -77,7 +77,7 @@ const rows: Row[] = [
     name: 'a frame from a known partner during the fetch, the reply holding it',
     run: async (store) => {
       setStorageSync('chatList', [known])
-      w.svc.answer(HISTORY, 'hold')
+      w.svc.reply(HISTORY, 'hold')
       const opening = store.getMessageHistory({ id: 7 })
       frame(a)
       await settle()
@@ -91,7 +91,7 @@ const rows: Row[] = [
   {
     name: 'frames from a new partner while his first fetch runs',
     run: async () => {
-      w.svc.answer(HISTORY, 'hold')
+      w.svc.reply(HISTORY, 'hold')
       frame(a)
       frame(b)
       await settle()
@@ -106,7 +106,7 @@ const rows: Row[] = [
     name: 'the fetch reply includes the message that caused it',
     run: async () => {
       setStorageSync('chatHistoryList', [{ id: 3, list: [] }])
-      w.svc.answer(HISTORY, { body: history(older, a) })
+      w.svc.reply(HISTORY, { body: history(older, a) })
       frame(a)
       await settle()
     },
@@ -117,8 +117,8 @@ const rows: Row[] = [
   {
     name: 'an offline burst a, b, c from a new partner',
     run: async () => {
-      w.svc.answer(OFFLINE, { body: { code: 0, data: [a, b, c] } })
-      w.svc.answer(HISTORY, { body: history(a, b, c) })
+      w.svc.reply(OFFLINE, { body: { code: 0, data: [a, b, c] } })
+      w.svc.reply(HISTORY, { body: history(a, b, c) })
       await w.connect('c2')
     },
     bucket: ['a', 'b', 'c'],
@@ -129,7 +129,7 @@ const rows: Row[] = [
     name: 'an own send after a failed fetch',
     run: async (store) => {
       setStorageSync('chatList', [known])
-      w.svc.answer(HISTORY, { status: 500, body: 'down' }, { body: history(msg(1, { content: 'mine', timestamp: 1_800_000_000_050 })) })
+      w.svc.reply(HISTORY, { status: 500, body: 'down' }, { body: history(msg(1, { content: 'mine', timestamp: 1_800_000_000_050 })) })
       await store.getMessageHistory({ id: 7 })
       await store.getMessageHistory({ id: 7, mineid: 1, content: 'mine', messageType: 'text', timestamp: 1_800_000_000_000 })
     },
@@ -144,7 +144,7 @@ const rows: Row[] = [
       setStorageSync('chatHistoryList', [{ id: 7, list: [older] }])
       frame(a)
       w.socket().serverClose(1006)
-      w.svc.answer(OFFLINE, { body: { code: 0, data: [a, b] } })
+      w.svc.reply(OFFLINE, { body: { code: 0, data: [a, b] } })
       await w.connect('c2')
     },
     bucket: ['older', 'a', 'b'],
@@ -159,8 +159,8 @@ const rows: Row[] = [
       store.setOpenChat(7)
       w.socket().serverClose(1006)
       // b was pushed while the socket was down and delivered nowhere; c comes with the offline fetch.
-      w.svc.answer(OFFLINE, { body: { code: 0, data: [c] } })
-      w.svc.answer(HISTORY, { body: history(older, b, c) })
+      w.svc.reply(OFFLINE, { body: { code: 0, data: [c] } })
+      w.svc.reply(HISTORY, { body: history(older, b, c) })
       await w.connect('c2')
     },
     bucket: ['older', 'b', 'c'],
@@ -184,7 +184,7 @@ describe('every message once, whatever the order', () => {
 describe('recovery', () => {
   it('a lost offline reply is asked again on the backoff until one comes', async () => {
     vi.useFakeTimers()
-    w.svc.answer(OFFLINE, 'fail', 'fail', { body: { code: 0, data: [a] } })
+    w.svc.reply(OFFLINE, 'fail', 'fail', { body: { code: 0, data: [a] } })
     await loggedIn()
     expect(w.svc.count(OFFLINE)).toBe(1)
     await vi.advanceTimersByTimeAsync(1500)
@@ -205,7 +205,7 @@ describe('recovery', () => {
     store.setOpenChat(7)
     const before = w.sockets.length
     vi.setSystemTime(Date.now() + 60_000)
-    w.svc.answer(HISTORY, { body: history(older, a) })
+    w.svc.reply(HISTORY, { body: history(older, a) })
     back()
     expect(w.sockets.length).toBe(before + 1)
     await w.connect('c2')
@@ -217,7 +217,7 @@ describe('recovery', () => {
     store.setOpenChat(7)
     const before = w.sockets.length
     const offline = w.svc.count(OFFLINE)
-    w.svc.answer(HISTORY, { body: history(older, a) })
+    w.svc.reply(HISTORY, { body: history(older, a) })
     w.device.network.showApp()
     await settle()
     expect(w.sockets.length).toBe(before)
@@ -228,12 +228,12 @@ describe('recovery', () => {
 
 describe('another user logs in without a logout', () => {
   it('starts from empty lists and counts; the former user\'s socket is closed', async () => {
-    w.svc.answer('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 2 } } })
+    w.svc.reply('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 2 } } })
     const store = await loggedIn({ chatList: [{ ...known, unread: 4 }], chatHistoryList: [{ id: 7, list: [older, a] }] })
     expect(tabBarBadges[1]).toBe('6')
     const formerSocket = w.socket()
     const former = store.chat!
-    w.svc.answer('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 0 } } })
+    w.svc.reply('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 0 } } })
     setStorageSync('userInfo', { id: 2, token: 'tok-2' })
     await store.login()
     expect(former.state).toBe('closed')

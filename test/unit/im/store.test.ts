@@ -67,8 +67,8 @@ describe('the badge of the conversation tab', () => {
   )
 
   it('follows the request count and the system-message count fetched at each "init"', async () => {
-    w.svc.answer('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 2 } } })
-    w.svc.answer('house/getMessageCount', { body: { code: 1, data: { count: 3 } } })
+    w.svc.reply('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 2 } } })
+    w.svc.reply('house/getMessageCount', { body: { code: 1, data: { count: 3 } } })
     setStorageSync('chatList', [{ id: 9, unread: 1 }])
     await loggedIn()
     expect(tabBarBadges[1]).toBe('6')
@@ -77,7 +77,7 @@ describe('the badge of the conversation tab', () => {
 
 describe('session', () => {
   it('at launch with a token: builds the client, fills profile and groups from "iminit", runs the four init actions', async () => {
-    w.svc.answer('webim/Common/init', {
+    w.svc.reply('webim/Common/init', {
       body: {
         code: 0,
         data: {
@@ -126,7 +126,7 @@ describe('session', () => {
   })
 
   it('a reply for the former session changes nothing in the new one', async () => {
-    w.svc.answer('webim/Message_Box/getMsgboxNum', 'hold')
+    w.svc.reply('webim/Message_Box/getMsgboxNum', 'hold')
     const store = await loggedIn()
     setStorageSync('userInfo', { id: 5, token: 'tok-5' })
     await store.login()
@@ -140,8 +140,8 @@ describe('session', () => {
     ['never answered', 'hold'],
     ['failing', 'fail'],
   ] as const)('logout %s: tears the session down and says "退出成功"', async (_case, answer) => {
-    w.svc.answer('user/logout', answer)
-    w.svc.answer('house/getMessageCount', { body: { code: 1, data: { count: 2 } } })
+    w.svc.reply('user/logout', answer)
+    w.svc.reply('house/getMessageCount', { body: { code: 1, data: { count: 2 } } })
     const store = await loggedIn()
     await store.getChatList(msg(3))
     const client = store.chat!
@@ -176,7 +176,7 @@ describe('session', () => {
   })
 
   it('logout with a history fetch under way: its late reply writes nothing', async () => {
-    w.svc.answer('webim/Friends_Message/messageHistory', 'hold')
+    w.svc.reply('webim/Friends_Message/messageHistory', 'hold')
     const store = await loggedIn()
     await store.getChatList(msg(3))
     await store.logout()
@@ -190,7 +190,7 @@ describe('session', () => {
 
 describe('requests, friends and system messages', () => {
   it('offline messages are dispatched one by one in the order of the list', async () => {
-    w.svc.answer('webim/Friends_Message/offline', {
+    w.svc.reply('webim/Friends_Message/offline', {
       body: {
         code: 0,
         data: [
@@ -212,7 +212,7 @@ describe('requests, friends and system messages', () => {
     ['an empty list', { body: { code: 0, data: [] } }],
     ['a status other than 200', { status: 500, body: { code: 0, data: [msg(7)] } }],
   ])('offline: %s dispatches nothing', async (_case, answer) => {
-    w.svc.answer('webim/Friends_Message/offline', answer)
+    w.svc.reply('webim/Friends_Message/offline', answer)
     await loggedIn()
     expect(getStorageSync('chatList')).toBe('')
   })
@@ -224,14 +224,14 @@ describe('requests, friends and system messages', () => {
   ])('getMessage with %j leaves messageNum at %i', async (data, expected) => {
     const store = await loggedIn()
     store.messageNum = 5
-    w.svc.answer('house/getMessageCount', { body: { code: 1, data } })
+    w.svc.reply('house/getMessageCount', { body: { code: 1, data } })
     expect(await store.getMessage()).toEqual(data)
     expect(store.messageNum).toBe(expected)
   })
 
   it('getMessage without a reply toasts "请求失败" and never completes', async () => {
     const store = await loggedIn()
-    w.svc.answer('house/getMessageCount', 'fail')
+    w.svc.reply('house/getMessageCount', 'fail')
     const done = vi.fn()
     void store.getMessage().then(done)
     await settle()
@@ -240,10 +240,10 @@ describe('requests, friends and system messages', () => {
   })
 
   it('updateFriendList before any group arrived makes the first group', async () => {
-    w.svc.answer('webim/Common/init', 'hold')
+    w.svc.reply('webim/Common/init', 'hold')
     const store = useStore()
     await store.initLogin()
-    w.svc.answer('webim/friends/index', { body: { code: 0, data: [{ id: 2, username: 'b', avatar: '' }] } })
+    w.svc.reply('webim/friends/index', { body: { code: 0, data: [{ id: 2, username: 'b', avatar: '' }] } })
     const list = await store.updateFriendList()
     expect(list).toEqual([{ id: 2, username: 'b', avatar: '' }])
     expect(store.friend_list).toEqual([{ id: 0, list }])
@@ -252,7 +252,7 @@ describe('requests, friends and system messages', () => {
   it('the friend calls hand their payload to the client and complete with its reply untouched', async () => {
     const store = await loggedIn()
     const reply = { code: 1, msg: '已是好友', data: null }
-    w.svc.answer('webim/Message_Box/applyFirend', { body: reply })
+    w.svc.reply('webim/Message_Box/applyFirend', { body: reply })
     await expect(store.addFriend({ params: { id: 4, message: '' } })).resolves.toEqual({
       statusCode: 200,
       data: reply,

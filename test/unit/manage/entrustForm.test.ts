@@ -4,11 +4,11 @@ import { getApp } from '@/App'
 import { depositFields, newEntrustHouse, useEntrustForm, type EntrustHouse } from '@/common/useEntrustForm'
 import { uiLog } from '@/runtime/ui'
 import { api, logIn, ok, openManage, refused, settle, toasts, topOf, useSignInFixtures } from './fixtures'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
 const uploads = vi.hoisted(() => ({ asked: [] as string[], fail: new Set<string>(), delayMs: 0 }))
 
-installFakeApi({
+installFakeService({
   uploadFile: async (o: { filePath: string }) => {
     uploads.asked.push(o.filePath)
     if (uploads.delayMs) await new Promise((r) => setTimeout(r, uploads.delayMs))

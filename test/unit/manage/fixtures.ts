@@ -6,11 +6,11 @@ import { setStorageSync } from '@/runtime/storage'
 import type { CurrentUser } from '@/types'
 import type { EstateHouseCard } from '@/types/house'
 import type { EstateGroup, TenantContractItem } from '@/types/lease'
-import { api, ok } from '../signin/fakeApi'
+import { api, ok } from '../fakeService'
 import { open, settle } from '../signin/fixtures'
 
 export { fake, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
-export { api, ok, refused } from '../signin/fakeApi'
+export { api, ok, refused } from '../fakeService'
 
 export const MANAGE_ROUTES = [
   { path: 'pages/manage/manage', tabIndex: 2, pullDown: true },
@@ -57,7 +57,7 @@ export async function openManage(component: Component, url: string) {
 
 /** Answers `path` by the `page` field asked, from a list of pages (an empty page past the end). */
 export function answerPages(path: string, pages: unknown[][]) {
-  api.answers.set(path, { reply: (d) => ok(structuredClone(pages[Number(d.page) - 1] ?? [])) })
+  api.on(path, (d) => ok(structuredClone(pages[Number(d.page) - 1] ?? [])))
 }
 
 export const estate = (i: number): EstateGroup => ({

@@ -3,9 +3,9 @@ import List from '@/pages/manage/list.vue'
 import { buildUrl } from '@/runtime/query'
 import type { EstateHouseCard } from '@/types/house'
 import { answerPages, api, estateHouse, fake, logIn, ok, openManage, range, refused, settle, toasts, topOf, useSignInFixtures } from './fixtures'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 

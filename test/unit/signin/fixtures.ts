@@ -8,7 +8,7 @@ import { clearStorageSync } from '@/runtime/storage'
 import { installModalAnswer, uiLog, type ModalOptions } from '@/runtime/ui'
 import type { Component } from 'vue'
 import { openPage, type OpenOptions } from '../harness'
-import { api } from './fakeApi'
+import { api } from '../fakeService'
 
 export const fake = { device: createFakeDevice() as FakeDevice, modals: [] as ModalOptions[], confirm: true }
 

@@ -5,10 +5,10 @@ import SmsCodeButton from '@/components/SmsCodeButton.vue'
 import Login from '@/pages/login/login.vue'
 import { getStorageSync } from '@/runtime/storage'
 import { useUserStore } from '@/store/modules/user'
-import { api, installFakeApi, ok, refused } from './fakeApi'
+import { api, installFakeService, ok, refused } from '../fakeService'
 import { fake, open, settle, toasts, topOf, useSignInFixtures } from './fixtures'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 afterEach(() => vi.useRealTimers())

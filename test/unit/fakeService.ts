@@ -1,0 +1,294 @@
+// The operator's service as every page test sees it, installed on the runtime's HTTP seam: each
+// call recorded, each answered by its path's route (a body, a queue of replies, a reply function),
+// a reply held until the test lets it go, or none at all. It counts the replies under way, so that
+// a test can wait until nothing is left to deliver.
+import { BASE_URL_API } from '@/config'
+import { REQUEST_TIMEOUT } from '@/config/timeouts'
+import { formEncode, HttpFailure, parseBody, type HttpReply, type HttpService, type RequestFields, type RequestOptions, type UploadOptions } from '@/runtime/http'
+import { installHttp } from '@/runtime/httpSeam'
+
+export interface Call {
+  /** The endpoint path below the API's base: "user/login", "webim/Common/init" ... */
+  path: string
+  /** The fields as the page passed them. */
+  data: Record<string, unknown>
+  /** The fields as they go on the wire: texts, undefined ones left out, null as "". */
+  fields: Record<string, string>
+  header: Record<string, string>
+  /** The token sent, among the fields or in the header. */
+  token?: string
+}
+
+export interface Reply {
+  status?: number
+  /** A JSON value, or a text (parsed when it parses, as the client does). */
+  body: unknown
+}
+
+/** One answer: a reply, 'fail' for no reply (the network's failure), 'hold' for a reply the test lets go. */
+export type Answer = Reply | 'fail' | 'hold'
+
+/** A route answers from the fields on the wire (and the whole call); a promise holds the reply until it settles. */
+export type Route = (fields: Record<string, string>, call: Call) => Answer | null | Promise<Answer | null>
+
+/** A body that stands for no reply at all, where a route gives bodies. */
+export const NO_REPLY = Symbol('no reply')
+
+export interface Held {
+  path: string
+  call: Call
+  /** Answers as the path's route would have, had it not been held. */
+  release(): void
+  reply(body: unknown, status?: number): void
+  fail(): void
+}
+
+export interface Upload {
+  /** The local file path sent. */
+  path: string
+  options: UploadOptions
+  /** Settles the upload: the address stored (a path, or a whole address), or null for no reply. */
+  answer(url: string | null): void
+}
+
+export const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
+export const refused = (msg: string) => ({ code: 0, msg, data: null })
+
+/** A promise the test settles. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const bodyAnswer = (body: unknown): Answer => (body === NO_REPLY ? 'fail' : { body })
+
+function pathOf(url: string): string {
+  if (url.startsWith(BASE_URL_API)) return url.slice(BASE_URL_API.length)
+  try {
+    const p = new URL(url).pathname.replace(/^\//, '')
+    return p.startsWith('api.php/') ? p.slice('api.php/'.length) : p
+  } catch {
+    return url
+  }
+}
+
+/** What a route answers to `call`; a route that throws is a failed call, as a thrown fetch would be. */
+function invoke(r: Route | Answer, call: Call): Answer | null | Promise<Answer | null> {
+  if (typeof r !== 'function') return r
+  try {
+    return r(call.fields, call)
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+
+function wireFields(data: RequestOptions['data']): Record<string, string> {
+  if (!data) return {}
+  const text = typeof data === 'string' ? data : formEncode(data as RequestFields)
+  return Object.fromEntries(new URLSearchParams(text))
+}
+
+class FakeService {
+  readonly calls: Call[] = []
+  readonly held: Held[] = []
+  readonly uploads: Upload[] = []
+  /** Addresses of the documents downloaded. */
+  readonly downloads: string[] = []
+  /** Local file paths freed. */
+  readonly released: string[] = []
+  /** Upload paths answered at once with a fresh address (otherwise they wait for the test). */
+  autoUpload = true
+  uploaded = 0
+  /** What a path with no route answers. */
+  fallback: Answer = { body: ok() }
+  /** Replies being worked out or delivered (held ones aside). */
+  private underWay = 0
+  private readonly routes = new Map<string, Route>()
+  private readonly queues = new Map<string, Answer[]>()
+  private readonly holding = new Set<string>()
+
+  reset(): void {
+    this.calls.length = 0
+    this.held.length = 0
+    this.uploads.length = 0
+    this.downloads.length = 0
+    this.released.length = 0
+    this.routes.clear()
+    this.queues.clear()
+    this.holding.clear()
+    this.autoUpload = true
+    this.uploaded = 0
+    this.fallback = { body: ok() }
+  }
+
+  /** Nothing of the service is under way but what the test holds. */
+  idle(): boolean {
+    return this.underWay === 0
+  }
+
+  /** `path` answers by the route (or the one answer) from now on. */
+  route(path: string, r: Route | Answer | null): void {
+    this.queues.delete(path)
+    this.routes.set(path, typeof r === 'function' ? r : () => r)
+  }
+
+  /** `path` answers these, in turn; the last one stays. */
+  reply(path: string, ...answers: Answer[]): void {
+    this.routes.delete(path)
+    this.queues.set(path, [...answers])
+  }
+
+  /** `path` answers this body from now on (NO_REPLY: nothing), after `delayMs` if given. */
+  answer(path: string, body: unknown, delayMs?: number): void {
+    if (!delayMs) return this.reply(path, bodyAnswer(body))
+    this.route(path, () => new Promise((r) => setTimeout(() => r(bodyAnswer(body)), delayMs)))
+  }
+
+  /** A reply with another HTTP status, its body a JSON value or a text (a proxy's error page). */
+  answerStatus(path: string, status: number, body: unknown): void {
+    this.reply(path, { status, body })
+  }
+
+  noReply(path: string): void {
+    this.reply(path, 'fail')
+  }
+
+  /** `path` answers the body made from the fields sent (NO_REPLY: nothing). */
+  on(path: string, make: (fields: Record<string, string>, call: Call) => unknown): void {
+    this.route(path, (f, c) => bodyAnswer(make(f, c)))
+  }
+
+  /** Replies of `path` wait until released, whatever its route. */
+  hold(path: string): void {
+    this.holding.add(path)
+  }
+
+  /** The held calls of one path, oldest first. */
+  heldOf(path: string): Held[] {
+    return this.held.filter((h) => h.path === path)
+  }
+
+  /** Lets the `i`th held reply of `path` go, as its route answers. */
+  release(path: string, i = 0): void {
+    const h = this.heldOf(path)[i]
+    if (!h) throw new Error(`no reply of ${path} is held`)
+    h.release()
+  }
+
+  callsTo(path: string): Call[] {
+    return this.calls.filter((c) => c.path === path)
+  }
+
+  count(path: string): number {
+    return this.callsTo(path).length
+  }
+
+  /** The fields of the last call to `path`. */
+  last(path: string): Record<string, string> | undefined {
+    return this.callsTo(path).at(-1)?.fields
+  }
+
+  paths(): string[] {
+    return this.calls.map((c) => c.path)
+  }
+
+  private next(path: string): Route | Answer {
+    const queue = this.queues.get(path)
+    if (queue?.length) return (queue.length > 1 ? queue.shift() : queue[0])!
+    return this.routes.get(path) ?? this.fallback
+  }
+
+  /** Counts `work` as under way until it settles and the caller's own step after it has run. */
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.underWay++
+    const done = () => setTimeout0(() => this.underWay--)
+    work.then(done, done)
+    return work
+  }
+
+  private async answerOf(a: Answer | null | Promise<Answer | null>, call: Call, timeout: number): Promise<HttpReply> {
+    const answer = await a
+    if (answer === 'hold') return this.holdCall(call, timeout)
+    if (answer === null || answer === 'fail') throw new HttpFailure('network', 'no reply (test)')
+    const data = typeof answer.body === 'string' ? parseBody(answer.body) : structuredClone(answer.body)
+    return { statusCode: answer.status ?? 200, data, header: {} }
+  }
+
+  /** Holds the reply of `call` until the test lets it go, or the client's time-out gives up on it. */
+  private holdCall(call: Call, timeout: number, route?: Route | Answer): Promise<HttpReply> {
+    return new Promise<HttpReply>((resolve, reject) => {
+      const settle = (a: Answer | null | Promise<Answer | null>) => {
+        clearTimeout(timer)
+        this.held.splice(this.held.indexOf(h), 1)
+        void this.track(this.answerOf(a, call, timeout)).then(resolve, reject)
+      }
+      const h: Held = {
+        path: call.path,
+        call,
+        release: () => settle(invoke(route ?? this.fallback, call)),
+        reply: (body, status) => settle({ body, status }),
+        fail: () => settle('fail'),
+      }
+      // The client's own clock, faked or not: a reply that never comes ends as the time-out.
+      const timer = setTimeout(() => {
+        this.held.splice(this.held.indexOf(h), 1)
+        reject(new HttpFailure('timeout', `no reply within ${timeout} ms`))
+      }, timeout)
+      this.held.push(h)
+    })
+  }
+
+  readonly request = (o: RequestOptions): Promise<HttpReply> => {
+    const data = typeof o.data === 'object' && o.data ? { ...o.data } : {}
+    const fields = wireFields(o.data)
+    const header = { ...o.header }
+    const token = fields.token ?? header.token
+    const call: Call = { path: pathOf(o.url), data, fields, header, ...(token === undefined ? {} : { token }) }
+    this.calls.push(call)
+    const timeout = o.timeout ?? REQUEST_TIMEOUT
+    const r = this.next(call.path)
+    if (this.holding.has(call.path)) return this.holdCall(call, timeout, r)
+    return this.track(this.answerOf(invoke(r, call), call, timeout))
+  }
+
+  readonly uploadFile = (o: UploadOptions): Promise<{ statusCode: number; data: string }> =>
+    new Promise((resolve, reject) => {
+      const answer = (url: string | null) => {
+        if (url === null) return reject(new HttpFailure('network', 'no reply (test)'))
+        const whole = /^https?:/.test(url)
+        const data = { url: whole ? new URL(url).pathname : url, fullurl: whole ? url : 'http://site.test' + url }
+        resolve({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '上传成功', data }) })
+      }
+      this.uploads.push({ path: o.filePath, options: o, answer })
+      if (this.autoUpload) answer(`/uploads/up-${++this.uploaded}.png`)
+    })
+
+  readonly downloadFile = async (o: { url: string }): Promise<{ statusCode: number; tempFilePath: string }> => {
+    this.downloads.push(o.url)
+    return { statusCode: 200, tempFilePath: `blob:fake/${this.downloads.length}` }
+  }
+}
+
+// The real timer, taken before a test can fake the clock: a reply's delivery is not the test's time.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis)
+const setTimeout0 = (fn: () => void) => void realSetTimeout(fn, 0)
+
+/** The one fake service of a test file. */
+export const api = new FakeService()
+export type FakeServiceApi = FakeService
+
+/** Installs the fake in place of the runtime's HTTP client; `also` replaces more of it. Returns the undo. */
+export function installFakeService(also: Partial<HttpService> = {}): () => void {
+  const undo = installHttp({ request: api.request as HttpService['request'], uploadFile: api.uploadFile, downloadFile: api.downloadFile, ...also })
+  // Local files are object URLs: a freed one is revoked.
+  const revoke = URL.revokeObjectURL
+  URL.revokeObjectURL = (path: string) => {
+    api.released.push(path)
+    revoke.call(URL, path)
+  }
+  return () => {
+    URL.revokeObjectURL = revoke
+    undo()
+  }
+}
