@@ -18,7 +18,7 @@ async function openTab() {
   api.answer('user/getImManage', ok(MANAGER))
   const p = await open(Account, '/pages/account/account', {
     record: { tabIndex: 3, titleBar: 'hidden' },
-    routes: ACCOUNT_ROUTES.filter((r) => r.path !== 'pages/account/account'),
+    routes: ACCOUNT_ROUTES,
   })
   const logout = vi.spyOn(useUserStore(), 'logout').mockResolvedValue()
   const find = (name: string) => p.wrapper.find(`section[data-route="pages/account/account"] [data-test=${name}]`)
