@@ -102,7 +102,7 @@ class FakeService {
   uploaded = 0
   /** What a path with no route answers. */
   fallback: Answer = { body: ok() }
-  /** Replies being worked out or delivered (held ones aside). */
+  /** Replies being delivered (those held, or waiting on a promise of the test, aside). */
   private underWay = 0
   private readonly routes = new Map<string, Route>()
   private readonly queues = new Map<string, Answer[]>()
@@ -199,20 +199,21 @@ class FakeService {
     return this.routes.get(path) ?? this.fallback
   }
 
-  /** Counts `work` as under way until it settles and the caller's own step after it has run. */
-  private track<T>(work: Promise<T>): Promise<T> {
+  /** Counts a reply as under way from now until the caller's own steps after it have run. */
+  private delivering<T>(reply: Promise<T>): Promise<T> {
     this.underWay++
-    const done = () => setTimeout0(() => this.underWay--)
-    work.then(done, done)
-    return work
+    const done = () => afterMacrotask(() => this.underWay--)
+    reply.then(done, done)
+    return reply
   }
 
-  private async answerOf(a: Answer | null | Promise<Answer | null>, call: Call, timeout: number): Promise<HttpReply> {
-    const answer = await a
-    if (answer === 'hold') return this.holdCall(call, timeout)
-    if (answer === null || answer === 'fail') throw new HttpFailure('network', 'no reply (test)')
-    const data = typeof answer.body === 'string' ? parseBody(answer.body) : structuredClone(answer.body)
-    return { statusCode: answer.status ?? 200, data, header: {} }
+  /** Delivers what `a` answers; a promise (the test's own) holds the reply until it settles, not under way meanwhile. */
+  private deliver(a: Answer | null | Promise<Answer | null>, call: Call, timeout: number): Promise<HttpReply> {
+    if (a instanceof Promise) return a.then((x) => this.deliver(x, call, timeout), (e: unknown) => this.delivering(Promise.reject(e)))
+    if (a === 'hold') return this.holdCall(call, timeout)
+    if (a === null || a === 'fail') return this.delivering(Promise.reject(new HttpFailure('network', 'no reply (test)')))
+    const data = typeof a.body === 'string' ? parseBody(a.body) : structuredClone(a.body)
+    return this.delivering(Promise.resolve({ statusCode: a.status ?? 200, data, header: {} }))
   }
 
   /** Holds the reply of `call` until the test lets it go, or the client's time-out gives up on it. */
@@ -221,7 +222,7 @@ class FakeService {
       const settle = (a: Answer | null | Promise<Answer | null>) => {
         clearTimeout(timer)
         this.held.splice(this.held.indexOf(h), 1)
-        void this.track(this.answerOf(a, call, timeout)).then(resolve, reject)
+        this.deliver(a, call, timeout).then(resolve, reject)
       }
       const h: Held = {
         path: call.path,
@@ -233,7 +234,7 @@ class FakeService {
       // The client's own clock, faked or not: a reply that never comes ends as the time-out.
       const timer = setTimeout(() => {
         this.held.splice(this.held.indexOf(h), 1)
-        reject(new HttpFailure('timeout', `no reply within ${timeout} ms`))
+        this.delivering(Promise.reject(new HttpFailure('timeout', `no reply within ${timeout} ms`))).then(resolve, reject)
       }, timeout)
       this.held.push(h)
     })
@@ -249,30 +250,32 @@ class FakeService {
     const timeout = o.timeout ?? REQUEST_TIMEOUT
     const r = this.next(call.path)
     if (this.holding.has(call.path)) return this.holdCall(call, timeout, r)
-    return this.track(this.answerOf(invoke(r, call), call, timeout))
+    return this.deliver(invoke(r, call), call, timeout)
   }
 
   readonly uploadFile = (o: UploadOptions): Promise<{ statusCode: number; data: string }> =>
     new Promise((resolve, reject) => {
       const answer = (url: string | null) => {
-        if (url === null) return reject(new HttpFailure('network', 'no reply (test)'))
-        const whole = /^https?:/.test(url)
-        const data = { url: whole ? new URL(url).pathname : url, fullurl: whole ? url : 'http://site.test' + url }
-        resolve({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '上传成功', data }) })
+        const whole = !!url && /^https?:/.test(url)
+        const data = url && { url: whole ? new URL(url).pathname : url, fullurl: whole ? url : 'http://site.test' + url }
+        const reply = data
+          ? Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '上传成功', data }) })
+          : Promise.reject(new HttpFailure('network', 'no reply (test)'))
+        this.delivering(reply).then(resolve, reject)
       }
       this.uploads.push({ path: o.filePath, options: o, answer })
       if (this.autoUpload) answer(`/uploads/up-${++this.uploaded}.png`)
     })
 
-  readonly downloadFile = async (o: { url: string }): Promise<{ statusCode: number; tempFilePath: string }> => {
+  readonly downloadFile = (o: { url: string }): Promise<{ statusCode: number; tempFilePath: string }> => {
     this.downloads.push(o.url)
-    return { statusCode: 200, tempFilePath: `blob:fake/${this.downloads.length}` }
+    return this.delivering(Promise.resolve({ statusCode: 200, tempFilePath: `blob:fake/${this.downloads.length}` }))
   }
 }
 
-// The real timer, taken before a test can fake the clock: a reply's delivery is not the test's time.
-const realSetTimeout = globalThis.setTimeout.bind(globalThis)
-const setTimeout0 = (fn: () => void) => void realSetTimeout(fn, 0)
+// The real scheduler, taken before a test can fake the clock: a reply's delivery is not the test's time.
+const realSetImmediate = globalThis.setImmediate
+const afterMacrotask = (fn: () => void) => void realSetImmediate(fn)
 
 /** The one fake service of a test file. */
 export const api = new FakeService()

@@ -1,6 +1,6 @@
 // Opens pages as the app does: the shell over a real page stack (memory history), with the
 // registry, the store and the fake device; every page test goes through here.
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach } from 'vitest'
 import { nextTick, type Component } from 'vue'
@@ -10,7 +10,7 @@ import { createFakeDevice, type FakeDevice } from '@/runtime/device/fakes'
 import { createMemoryHistory } from '@/runtime/history'
 import { createPageStack, navigateTo } from '@/runtime/nav'
 import type { Registry, RouteRecord } from '@/runtime/registry'
-import type { HookName, PageHooks } from '@/runtime/router'
+import type { HookName, PageHooks, PageStack } from '@/runtime/router'
 import Shell from '@/runtime/shell/Shell.vue'
 import { clearStorageSync, setStorageSync } from '@/runtime/storage'
 import { installModalAnswer, uiLog, type ModalOptions } from '@/runtime/ui'
@@ -41,6 +41,33 @@ export const HOME = 'pages/test/home'
 export const BELOW = 'pages/test/below'
 
 const opened: Array<() => void> = []
+/** The stack of the pages opened last, while they are open. */
+let openStack: PageStack | null = null
+
+/** What keeps the app from being idle, or null when it is. */
+function busyWith(): string | null {
+  if (!api.idle()) return 'a reply of the fake service'
+  if (openStack?.busy()) return 'a page-stack move or a page chunk'
+  return null
+}
+
+// A wait that never ends is a fault of the test or the app: say what is still under way.
+const MAX_ROUNDS = 1000
+
+/**
+ * Waits until the app is idle: no reply of the fake service being delivered, no page-stack move
+ * or page chunk pending, and Vue's scheduler flushed. Held replies and the test's own promises do
+ * not count; the fake clock, if any, does not move.
+ */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < MAX_ROUNDS; round++) {
+    // One real macrotask: every promise reaction queued so far has run.
+    await flushPromises()
+    await nextTick()
+    if (busyWith() === null) return
+  }
+  throw new Error(`the app is not idle after ${MAX_ROUNDS} rounds: ${busyWith()} is still under way`)
+}
 
 const routeOf = (url: string) => url.replace(/^\//, '').split('?')[0]
 
@@ -71,6 +98,7 @@ export async function openPage(component: Component, o: OpenOptions = {}) {
   }
   const history = createMemoryHistory(o.over ? '/' + BELOW : url)
   const stack = createPageStack(registry, history)
+  openStack = stack
   const pinia = createPinia()
   setActivePinia(pinia)
   await o.beforeMount?.(pinia)
@@ -100,9 +128,7 @@ export async function openPage(component: Component, o: OpenOptions = {}) {
     findAll: (selector: string) => top().findAll(selector),
     route: () => stack.top()?.route,
     query: () => stack.top()?.options ?? {},
-    settle: async () => {
-      for (let i = 0; i < 5; i++) await nextTick()
-    },
+    settle,
     unmount,
   }
 }
@@ -112,6 +138,7 @@ export type OpenedPage = Awaited<ReturnType<typeof openPage>>
 /** Unmounts every page opened since the last call. */
 export function closePages(): void {
   while (opened.length) opened.pop()!()
+  openStack = null
 }
 
 /** The device, the modal answers and what the tests read of the UI. */

@@ -1,14 +1,14 @@
 // A logged-in, connected device with the messaging pages on the harness's page stack; the IM and
 // API services are the fake service seeded by ../im/fakes.
-import { nextTick, type Component } from 'vue'
+import type { Component } from 'vue'
 import { resetAppForTests, getApp } from '@/App'
 import { $off } from '@/runtime/bus'
 import { flushStorage, removeStorageSync, setStorageSync } from '@/runtime/storage'
 import { showToast, uiLog } from '@/runtime/ui'
 import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser } from '@/types'
-import { closePages, openPage, type RouteStub } from '../harness'
-import { imWorld, settle, type Answer, type ImWorld } from '../im/fakes'
+import { closePages, openPage, settle, type RouteStub } from '../harness'
+import { imWorld, type Answer, type ImWorld } from '../im/fakes'
 
 export { toasts } from '../harness'
 
@@ -78,10 +78,7 @@ export async function openWorld(pages: Record<string, Component>, url: string, o
 }
 
 /** Lets replies, actions and renders run. */
-export async function flush(): Promise<void> {
-  await settle()
-  for (let i = 0; i < 5; i++) await nextTick()
-}
+export const flush = settle
 
 /** Call in afterEach. */
 export async function closeWorld(): Promise<void> {

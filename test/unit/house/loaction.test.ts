@@ -8,7 +8,7 @@ import { uiState } from '@/runtime/ui'
 import type { CurrentUser } from '@/types'
 import { fake, open, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
 import { installFakeService } from '../fakeService'
-import { settle } from './world'
+import { settle } from '../harness'
 
 installFakeService()
 

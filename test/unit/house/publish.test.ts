@@ -9,7 +9,7 @@ import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser } from '@/types'
 import { fake, open, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
 import { api, deferred, installFakeService, ok, refused, type Reply } from '../fakeService'
-import { settle } from './world'
+import { settle } from '../harness'
 
 installFakeService()
 

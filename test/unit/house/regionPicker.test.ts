@@ -7,7 +7,7 @@ import type { CurrentUser } from '@/types'
 import type { HouseRecord } from '@/types/house'
 import { fake, open, toasts, useSignInFixtures } from '../signin/fixtures'
 import { api, deferred, installFakeService, ok, type Reply } from '../fakeService'
-import { settle } from './world'
+import { settle } from '../harness'
 
 installFakeService()
 

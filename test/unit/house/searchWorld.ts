@@ -1,14 +1,13 @@
 // The house search, detail and favourites pages against the fake service and the device fakes.
-import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { getApp } from '@/App'
 import { setStorageSync } from '@/runtime/storage'
 import type { CurrentUser } from '@/types'
 import { installFakeService } from '../fakeService'
-import { fake, openPage, usePageFixtures } from '../harness'
+import { fake, openPage, settle, usePageFixtures } from '../harness'
 
 export { api, NO_REPLY, ok } from '../fakeService'
-export { toasts } from '../harness'
+export { settle, toasts } from '../harness'
 
 /** The device and the modal answers. */
 export const world = fake
@@ -30,10 +29,6 @@ export async function open(component: Component, url: string, pullDown = false) 
   const p = await openPage(component, { url, record: { pullDown }, routes: ROUTES.map((path) => ({ path })) })
   await settle()
   return p
-}
-
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
 }
 
 

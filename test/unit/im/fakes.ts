@@ -5,8 +5,10 @@ import { installFakeSockets, type FakeSocket } from '@/runtime/socket'
 import { __resetStorageForTests, setStorageSync } from '@/runtime/storage'
 import type { ChatMessage, UserId } from '@/types'
 import { api, installFakeService, type FakeServiceApi } from '../fakeService'
+import { settle } from '../harness'
 
 export type { Answer, Call } from '../fakeService'
+export { settle } from '../harness'
 
 /** What the IM paths answer when the test gives nothing: an empty success. */
 const DEFAULTS: Record<string, unknown> = {
@@ -31,11 +33,6 @@ export function fakeImService(): FakeServiceApi {
 }
 
 export type FakeImService = FakeServiceApi
-
-/** Lets fetch replies and the actions waiting on them run (with or without fake timers). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve()
-}
 
 export interface ImWorld {
   svc: FakeImService

@@ -1,9 +1,8 @@
 // The sign-in pages under test: the routes they open, as placeholders.
-import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { openPage, usePageFixtures, type OpenOptions, type RouteStub } from '../harness'
+import { openPage, settle, usePageFixtures, type OpenOptions, type RouteStub } from '../harness'
 
-export { fake, toasts, topOf } from '../harness'
+export { fake, settle, toasts, topOf } from '../harness'
 
 /** The routes the sign-in pages open, as placeholders: the four tabs and the pages they lead to. */
 export const SIGNIN_ROUTES: RouteStub[] = [
@@ -31,8 +30,3 @@ export async function open(component: Component, url: string, o: OpenOptions = {
 
 /** Installs the per-test state; call once at the top of a test file. */
 export const useSignInFixtures = usePageFixtures
-
-/** Lets replies, page-stack moves and renders run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushPromises()
-}
