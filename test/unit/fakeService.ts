@@ -139,7 +139,7 @@ class FakeService {
     this.queues.set(path, [...answers])
   }
 
-  /** `path` answers this body from now on (NO_REPLY: nothing), after `delayMs` if given. */
+  /** `path` answers this body from now on (NO_REPLY: nothing), after `delayMs` if given (held until then). */
   answer(path: string, body: unknown, delayMs?: number): void {
     if (!delayMs) return this.reply(path, bodyAnswer(body))
     this.route(path, () => new Promise((r) => setTimeout(() => r(bodyAnswer(body)), delayMs)))

@@ -45,28 +45,31 @@ const opened: Array<() => void> = []
 let openStack: PageStack | null = null
 
 /** What keeps the app from being idle, or null when it is. */
-function busyWith(): string | null {
+function busyWith(stack: PageStack | null): string | null {
   if (!api.idle()) return 'a reply of the fake service'
-  if (openStack?.busy()) return 'a page-stack move or a page chunk'
+  if (stack?.busy()) return 'a page-stack move or a page chunk'
   return null
 }
 
-// A wait that never ends is a fault of the test or the app: say what is still under way.
-const MAX_ROUNDS = 1000
+// A wait that never ends is a fault of the test or the app: say what is still under way. The
+// real clock, taken before a test can fake it.
+const SETTLE_LIMIT_MS = 5000
+const realNow = performance.now.bind(performance)
 
 /**
  * Waits until the app is idle: no reply of the fake service being delivered, no page-stack move
  * or page chunk pending, and Vue's scheduler flushed. Held replies and the test's own promises do
- * not count; the fake clock, if any, does not move.
+ * not count; the fake clock, if any, does not move. `stack`: a stack the test made itself.
  */
-export async function settle(): Promise<void> {
-  for (let round = 0; round < MAX_ROUNDS; round++) {
+export async function settle(stack: PageStack | null = openStack): Promise<void> {
+  const end = realNow() + SETTLE_LIMIT_MS
+  while (realNow() < end) {
     // One real macrotask: every promise reaction queued so far has run.
     await flushPromises()
     await nextTick()
-    if (busyWith() === null) return
+    if (busyWith(stack) === null) return
   }
-  throw new Error(`the app is not idle after ${MAX_ROUNDS} rounds: ${busyWith()} is still under way`)
+  throw new Error(`the app is not idle after ${SETTLE_LIMIT_MS} ms: ${busyWith(stack)} is still under way`)
 }
 
 const routeOf = (url: string) => url.replace(/^\//, '').split('?')[0]

@@ -193,8 +193,7 @@ describe('asked to complete its documents', () => {
     house.resolve({ body: ok(structuredClone(LOADED)) })
     await settle()
     expect(scrolls).toEqual([])
-    await new Promise((r) => setTimeout(r, 60))
-    expect(scrolls).toEqual([{ scrollTop: 640, duration: 0 }])
+    await vi.waitFor(() => expect(scrolls).toEqual([{ scrollTop: 640, duration: 0 }]))
   })
 
   it('scrolls nowhere for a rented house, which has no documents', async () => {

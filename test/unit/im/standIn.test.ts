@@ -25,11 +25,8 @@ const control = (path: string, body: unknown) =>
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   })
-const until = async (what: string, check: () => boolean, ms = 8000) => {
-  const end = Date.now() + ms
-  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10))
-  if (!check()) throw new Error('timed out waiting for ' + what)
-}
+const until = (what: string, check: () => boolean, ms = 8000) =>
+  vi.waitFor(() => expect(check(), 'waiting for ' + what).toBe(true), { timeout: ms, interval: 10 })
 const envelope = (to: { id: number; nickname: string }, content: string) =>
   JSON.stringify({
     mine: { username: newcomer.nickname, avatar: '', id: newcomer.id, mine: true, content },

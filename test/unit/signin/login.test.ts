@@ -1,4 +1,4 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/App'
 import SmsCodeButton from '@/components/SmsCodeButton.vue'
@@ -220,7 +220,7 @@ describe('the SMS code button', () => {
     const w = mountButton()
     await w.trigger('click')
     await vi.advanceTimersByTimeAsync(500)
-    await flushPromises()
+    await settle()
     expect(w.text()).toBe('59重新获取')
     expect((w.element as HTMLButtonElement).disabled).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
