@@ -97,6 +97,8 @@ class FakeService {
   readonly downloads: string[] = []
   /** Local file paths freed. */
   readonly released: string[] = []
+  /** What downloads answer: a status, or 'fail' for no reply. */
+  downloadStatus: number | 'fail' = 200
   /** Upload paths answered at once with a fresh address (otherwise they wait for the test). */
   autoUpload = true
   uploaded = 0
@@ -120,6 +122,7 @@ class FakeService {
     this.autoUpload = true
     this.uploaded = 0
     this.fallback = { body: ok() }
+    this.downloadStatus = 200
   }
 
   /** Nothing of the service is under way but what the test holds. */
@@ -269,7 +272,12 @@ class FakeService {
 
   readonly downloadFile = (o: { url: string }): Promise<{ statusCode: number; tempFilePath: string }> => {
     this.downloads.push(o.url)
-    return this.delivering(Promise.resolve({ statusCode: 200, tempFilePath: `blob:fake/${this.downloads.length}` }))
+    const status = this.downloadStatus
+    const reply =
+      status === 'fail'
+        ? Promise.reject(new HttpFailure('network', 'no reply (test)'))
+        : Promise.resolve({ statusCode: status, tempFilePath: `blob:fake/${this.downloads.length}` })
+    return this.delivering(reply)
   }
 }
 

@@ -35,7 +35,9 @@ afterEach(async () => {
   installModalAnswer(null)
   await hideLoading()
   await hideToast()
-  await settle()
+  // The next test starts with no toast or indicator of this one on screen, nor its clear mask.
+  const left = () => [...onScreen('.van-toast'), ...onScreen('.van-overlay').filter((el) => el.style.background === 'transparent')]
+  await vi.waitFor(() => expect(left()).toHaveLength(0), { timeout: 5000 })
   uiLog.length = 0
 })
 
@@ -48,19 +50,18 @@ describe('loading indicator', () => {
     const hidden = fresh.hideLoading()
     expect(fresh.uiState.loading).toBeNull()
     await Promise.all([shown, hidden])
+    // A fresh copy imports Vant's widgets again: slow on a loaded machine.
     await vi.waitFor(() => {
       expect(onScreen('.van-toast--loading')).toHaveLength(0)
       expect(onScreen('.van-overlay')).toHaveLength(0)
-    }, { timeout: 2000 })
+    }, { timeout: 5000 })
   })
 
   it('gives the indicator that is up the new text instead of stacking a second', async () => {
     await showLoading({ title: '上传中', mask: true })
     await showLoading({ title: '更新中', mask: true })
-    await settle()
     expect(uiState.loading).toEqual({ title: '更新中', mask: true })
-    const up = onScreen('.van-toast--loading')
-    expect(up.map((el) => el.textContent)).toEqual(['更新中'])
+    await vi.waitFor(() => expect(onScreen('.van-toast--loading').map((el) => el.textContent)).toEqual(['更新中']))
   })
 
   it('blocks touches with a clear mask only when asked, and lifts it when hidden', async () => {
@@ -68,12 +69,12 @@ describe('loading indicator', () => {
     await settle()
     expect(onScreen('.van-overlay')).toHaveLength(0)
     await showLoading({ title: '加载中', mask: true })
-    await settle()
-    expect(onScreen('.van-overlay').map((el) => el.style.background)).toEqual(['transparent'])
+    await vi.waitFor(() => expect(onScreen('.van-overlay').map((el) => el.style.background)).toEqual(['transparent']))
     await hideLoading()
-    await settle()
-    expect(onScreen('.van-overlay')).toHaveLength(0)
-    expect(onScreen('.van-toast--loading')).toHaveLength(0)
+    await vi.waitFor(() => {
+      expect(onScreen('.van-overlay')).toHaveLength(0)
+      expect(onScreen('.van-toast--loading')).toHaveLength(0)
+    })
   })
 
   it('leaves a modal asked for under a masked indicator on top and answerable', async () => {
