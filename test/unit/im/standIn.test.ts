@@ -74,7 +74,8 @@ afterAll(async () => {
   vi.unstubAllGlobals()
 })
 
-describe('two users chatting through the stand-in', () => {
+// One live session runs through both steps: the second needs the users the first brought online.
+describe('two users chatting through the stand-in', { shuffle: false }, () => {
   it('a text posted by one arrives on the other\'s socket and in his list; after a drop he gets a new "init" and the offline message', async () => {
     const { IM_URLS } = await import('@/config')
     const hub = hubFor(s.state)
