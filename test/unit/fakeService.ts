@@ -47,8 +47,8 @@ export interface Upload {
   /** The local file path sent. */
   path: string
   options: UploadOptions
-  /** Settles the upload: the address stored (a path, or a whole address), or null for no reply. */
-  answer(url: string | null): void
+  /** Settles the upload: the address stored (a path, or a whole address), a reply of its own, or null for no reply. */
+  answer(url: string | null | Reply): void
 }
 
 export const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
@@ -102,6 +102,8 @@ class FakeService {
   /** Upload paths answered at once with a fresh address (otherwise they wait for the test). */
   autoUpload = true
   uploaded = 0
+  /** What an upload answered at once gets: the address stored, a reply of its own, or null for no reply. */
+  uploadAs: (o: UploadOptions) => string | null | Reply = () => `/uploads/up-${++this.uploaded}.png`
   /** What a path with no route answers. */
   fallback: Answer = { body: ok() }
   /** Replies being delivered (those held, or waiting on a promise of the test, aside). */
@@ -121,6 +123,7 @@ class FakeService {
     this.holding.clear()
     this.autoUpload = true
     this.uploaded = 0
+    this.uploadAs = () => `/uploads/up-${++this.uploaded}.png`
     this.fallback = { body: ok() }
     this.downloadStatus = 200
   }
@@ -258,16 +261,19 @@ class FakeService {
 
   readonly uploadFile = (o: UploadOptions): Promise<{ statusCode: number; data: string }> =>
     new Promise((resolve, reject) => {
-      const answer = (url: string | null) => {
-        const whole = !!url && /^https?:/.test(url)
-        const data = url && { url: whole ? new URL(url).pathname : url, fullurl: whole ? url : 'http://site.test' + url }
-        const reply = data
-          ? Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '上传成功', data }) })
-          : Promise.reject(new HttpFailure('network', 'no reply (test)'))
+      const answer = (url: string | null | Reply) => {
+        const whole = typeof url === 'string' && /^https?:/.test(url)
+        const stored = typeof url === 'string' && { url: whole ? new URL(url).pathname : url, fullurl: whole ? url : 'http://site.test' + url }
+        const reply =
+          url === null
+            ? Promise.reject(new HttpFailure('network', 'no reply (test)'))
+            : typeof url === 'object'
+              ? Promise.resolve({ statusCode: url.status ?? 200, data: typeof url.body === 'string' ? url.body : JSON.stringify(url.body) })
+              : Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '上传成功', data: stored }) })
         this.delivering(reply).then(resolve, reject)
       }
       this.uploads.push({ path: o.filePath, options: o, answer })
-      if (this.autoUpload) answer(`/uploads/up-${++this.uploaded}.png`)
+      if (this.autoUpload) answer(this.uploadAs(o))
     })
 
   readonly downloadFile = (o: { url: string }): Promise<{ statusCode: number; tempFilePath: string }> => {

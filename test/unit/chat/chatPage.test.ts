@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { uploadimage } from '@/common/upload'
 import Chat from '@/pages/chat/chat.vue'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { tabBarBadges } from '@/runtime/tabbar'
@@ -8,7 +7,6 @@ import type { ConversationEntry, HistoryBucket, HistoryItem } from '@/types'
 import { msg, settle, type Answer, type ImWorld } from '../im/fakes'
 import { closeWorld, ME, openWorld, toasts, warmToast } from './world'
 
-vi.mock('@/common/upload', () => ({ uploadimage: vi.fn() }))
 
 const PARTNER = { id: 7, username: '王房东', avatar: 'http://x/w.png', status: 'online' }
 const APPADD = 'webim/Friends_Message/appadd'
@@ -232,13 +230,16 @@ describe('sending', () => {
 
   it('a picture goes out with its uploaded address; a failed upload sends nothing and says so', async () => {
     const c = await openChat({ bucket: history(1) })
-    vi.mocked(uploadimage).mockResolvedValueOnce('http://x/uploads/p.png').mockResolvedValueOnce(null)
+    const stored = ['http://x/uploads/p.png', null]
+    w.svc.uploadAs = () => stored.shift() ?? null
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     for (let i = 0; i < 2; i++) {
       await c.find('[data-test=more]').trigger('click')
       await c.findAll('[data-test=more-panel] button')[0].trigger('click')
       await settle()
-      await c.settle()
     }
+    expect(log).toHaveBeenCalledWith('上传失败', expect.any(String))
+    log.mockRestore()
     expect(w.device.callsOf('media', 'chooseImage')[0]).toEqual([{ count: 9, sourceType: ['album'] }])
     // Both picked pictures are freed once their uploads have answered, sent or not.
     expect(w.device.callsOf('media', 'releaseImage')).toEqual([['blob:fake/image-1'], ['blob:fake/image-2']])
