@@ -35,9 +35,8 @@ afterEach(async () => {
   installModalAnswer(null)
   await hideLoading()
   await hideToast()
-  // The next test starts with no toast or indicator of this one on screen, nor its clear mask.
-  const left = () => [...onScreen('.van-toast'), ...onScreen('.van-overlay').filter((el) => el.style.background === 'transparent')]
-  await vi.waitFor(() => expect(left()).toHaveLength(0), { timeout: 5000 })
+  // The next test starts with nothing of this one on screen.
+  await vi.waitFor(() => expect(onScreen('.van-toast, .van-overlay')).toHaveLength(0), { timeout: 5000 })
   uiLog.length = 0
 })
 
@@ -169,6 +168,9 @@ describe('action sheet and preview', () => {
     await previewImage({ urls, current: 'http://x/2.png' })
     expect((await shown('.van-image-preview__index')).map((el) => el.textContent)).toEqual(['2 / 3'])
     expect(uiLog.at(-1)).toEqual({ kind: 'preview', urls, current: 'http://x/2.png' })
+    // A tap on the mask closes it, so that no other test finds it on screen.
+    click(onScreen('.van-image-preview__overlay').at(-1))
+    await vi.waitFor(() => expect(onScreen('.van-image-preview')).toHaveLength(0))
   })
 })
 
