@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { h, nextTick } from 'vue'
+import { h } from 'vue'
 import AppPopup from '@/components/AppPopup.vue'
 import {
   hideLoading,
@@ -14,9 +14,10 @@ import {
   uiLog,
   uiState,
 } from '@/runtime/ui'
+import { settle } from '../harness'
 
-/** Lets Vue render and Vant's transitions run. */
-const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms))
+/** A while for what must not appear (Vue renders and Vant's transitions run meanwhile). */
+const pause = (ms = 30) => new Promise((r) => setTimeout(r, ms))
 
 /** Elements on screen: in the document and not hidden by v-show. */
 const onScreen = (selector: string) =>
@@ -24,7 +25,7 @@ const onScreen = (selector: string) =>
 
 /** Waits for `selector` to be on screen (a lazy module of Vant may still be loading). */
 async function shown(selector: string): Promise<HTMLElement[]> {
-  for (let i = 0; i < 100 && onScreen(selector).length === 0; i++) await settle(20)
+  await vi.waitFor(() => expect(onScreen(selector)).not.toHaveLength(0), { timeout: 5000, interval: 20 })
   return onScreen(selector)
 }
 
@@ -65,7 +66,7 @@ describe('loading indicator', () => {
 
   it('blocks touches with a clear mask only when asked, and lifts it when hidden', async () => {
     await showLoading({ title: '获取信息中' })
-    await settle()
+    await pause()
     expect(onScreen('.van-overlay')).toHaveLength(0)
     await showLoading({ title: '加载中', mask: true })
     await vi.waitFor(() => expect(onScreen('.van-overlay').map((el) => el.style.background)).toEqual(['transparent']))
@@ -109,10 +110,11 @@ describe('toast', () => {
     await showLoading({ title: '加载中' })
     await showToast({ title: '第一', icon: 'none', duration: 5000 })
     await showToast({ title: '请求失败', icon: 'none', duration: 5000 })
-    await settle()
-    const toasts = onScreen('.van-toast').filter((el) => !el.classList.contains('van-toast--loading'))
-    expect(toasts.map((el) => [el.textContent, el.classList.contains('van-toast--text')])).toEqual([['请求失败', true]])
-    expect(onScreen('.van-toast--loading')).toHaveLength(1)
+    await vi.waitFor(() => {
+      const toasts = onScreen('.van-toast').filter((el) => !el.classList.contains('van-toast--loading'))
+      expect(toasts.map((el) => [el.textContent, el.classList.contains('van-toast--text')])).toEqual([['请求失败', true]])
+      expect(onScreen('.van-toast--loading')).toHaveLength(1)
+    })
   })
 
   it('ends at its duration, and at once on hideToast', async () => {
@@ -144,9 +146,10 @@ describe('modal', () => {
     click(onScreen('.van-dialog__cancel')[0])
     await expect(first).resolves.toEqual({ confirm: false, cancel: true })
     // The second waits for the first, then shows alone.
-    await settle(100)
-    expect(onScreen('.van-dialog__cancel')).toHaveLength(0)
-    expect(onScreen('.van-dialog__confirm').map((el) => el.textContent)).toEqual(['知道了'])
+    await vi.waitFor(() => {
+      expect(onScreen('.van-dialog__cancel')).toHaveLength(0)
+      expect(onScreen('.van-dialog__confirm').map((el) => el.textContent)).toEqual(['知道了'])
+    })
     click(onScreen('.van-dialog__confirm')[0])
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
@@ -158,8 +161,7 @@ describe('action sheet and preview', () => {
     click((await shown('.van-action-sheet__item'))[1])
     await expect(picked).resolves.toEqual({ tapIndex: 1 })
     const cancelled = showActionSheet({ itemList: ['拍照'] })
-    await settle()
-    click(onScreen('.van-action-sheet__cancel').at(-1))
+    click((await shown('.van-action-sheet__cancel')).at(-1))
     await expect(cancelled).resolves.toBeNull()
   })
 
@@ -184,12 +186,11 @@ describe('AppPopup', () => {
     expect(onScreen('.inside')).toHaveLength(0)
     popup.open()
     popup.open()
-    await nextTick()
+    await settle()
     expect(w.find('.van-popup--bottom').isVisible()).toBe(true)
     expect(w.find('.inside').text()).toBe('内容')
     popup.close()
-    await settle()
-    expect(w.emitted('change')).toEqual([[true], [false]])
+    await vi.waitFor(() => expect(w.emitted('change')).toEqual([[true], [false]]))
     w.unmount()
   })
 
@@ -200,10 +201,10 @@ describe('AppPopup', () => {
     const w = mountPopup({ type: 'center', maskClick })
     const popup = w.vm as unknown as { open(): void }
     popup.open()
-    await nextTick()
+    await settle()
     expect(w.find('.van-popup--center').exists()).toBe(true)
     await w.find('.van-overlay').trigger('click')
-    await settle()
+    await pause()
     expect(w.emitted('change')).toEqual(changes)
     w.unmount()
   })
