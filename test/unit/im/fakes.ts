@@ -1,8 +1,13 @@
 // The fake service with the IM paths seeded, fake sockets and a fake device, for the IM client and the store.
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { afterEach, beforeEach } from 'vitest'
+import { $off } from '@/runtime/bus'
 import { installDevice } from '@/runtime/device'
 import { createFakeDevice, type FakeDevice } from '@/runtime/device/fakes'
 import { installFakeSockets, type FakeSocket } from '@/runtime/socket'
 import { __resetStorageForTests, setStorageSync } from '@/runtime/storage'
+import { tabBarBadges } from '@/runtime/tabbar'
+import { useUserStore } from '@/store/modules/user'
 import type { ChatMessage, UserId } from '@/types'
 import { api, installFakeService, type FakeServiceApi } from '../fakeService'
 import { settle } from '../harness'
@@ -75,6 +80,28 @@ export function imWorld(user: { id: UserId; token: string } = { id: 1, token: 't
       restoreHttp()
     },
   }
+}
+
+/** A fresh world and store for each test of a file, closed after it: `im.w`, `im.store()`. */
+export function useImSession() {
+  const im = {
+    w: null as unknown as ImWorld,
+    pinia: null as unknown as Pinia,
+    // Outside a component the pinia is named: there is no app to find it in.
+    store: () => useUserStore(im.pinia),
+  }
+  beforeEach(() => {
+    im.pinia = createPinia()
+    setActivePinia(im.pinia)
+    im.w = imWorld()
+    delete tabBarBadges[1]
+  })
+  afterEach(() => {
+    im.store().chat?.close()
+    $off()
+    im.w.done()
+  })
+  return im
 }
 
 let stamp = 1_700_000_000_000
