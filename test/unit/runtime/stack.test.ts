@@ -316,9 +316,11 @@ describe('page chunks on their way', () => {
     await whileHeld()
     expect(shownText(s)).toEqual([expect.stringContaining('加载中...')])
     expect(tabBar(s)).not.toBeNull()
+    expect(s.stack.busy()).toBe(true)
     chunks[0].arrive()
     await switching
     await s.settle()
+    expect(s.stack.busy()).toBe(false)
     expect(shownText(s)).toEqual([expect.stringContaining('chats')])
     expect(s.log).toEqual(expect.arrayContaining(['chats:load:{}', 'chats:show']))
   })
