@@ -81,6 +81,7 @@ export class PageStack {
   readonly tabs: PageInstance[] = shallowReactive([])
   private readonly byPath = new Map<string, RouteRecord>()
   private queue: Promise<unknown> = Promise.resolve()
+  private moves = 0
   /** Resolved with true once the page has mounted, false when its chunk failed to arrive. */
   private mountWaiters = new Map<number, (mounted: boolean) => void>()
   // A page may mount before the stack starts waiting for it.
@@ -119,6 +120,11 @@ export class PageStack {
 
   getCurrentPages(): PageInstance[] {
     return [...this.stack]
+  }
+
+  /** True while a move is under way or an open page's chunk is on its way (what a test waits out). */
+  busy(): boolean {
+    return this.moves > 0 || this.mounted().some((p) => p.status === 'loading')
   }
 
   /** Every page that is mounted: the tab pages once shown and the stack's other pages. */
@@ -234,8 +240,11 @@ export class PageStack {
   }
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
+    this.moves++
     const run = this.queue.then(op, op)
     this.queue = run.catch(() => undefined)
+    const done = () => void this.moves--
+    run.then(done, done)
     return run
   }
 

@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest'
 import RichText from '@/components/RichText.vue'
 import About from '@/pages/account/about/about.vue'
 import { api, ok, openOver, section, settle, toasts, useSignInFixtures } from './helpers'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 

@@ -5,9 +5,9 @@ import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { useUserStore } from '@/store/modules/user'
 import { open } from '../signin/fixtures'
 import { ACCOUNT_ROUTES, api, fake, ok, restartedLoggedIn, settle, topOf, useSignInFixtures, user } from './helpers'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 
@@ -18,7 +18,7 @@ async function openTab() {
   api.answer('user/getImManage', ok(MANAGER))
   const p = await open(Account, '/pages/account/account', {
     record: { tabIndex: 3, titleBar: 'hidden' },
-    routes: ACCOUNT_ROUTES.filter((r) => r.path !== 'pages/account/account'),
+    routes: ACCOUNT_ROUTES,
   })
   const logout = vi.spyOn(useUserStore(), 'logout').mockResolvedValue()
   const find = (name: string) => p.wrapper.find(`section[data-route="pages/account/account"] [data-test=${name}]`)

@@ -1,15 +1,13 @@
 // Shared set-up of the account page tests: the routes the pages open, a logged-in user, and
 // opening a page on top of another one (so that going back has somewhere to go).
 import type { Component } from 'vue'
-import { getApp } from '@/App'
-import { navigateTo } from '@/runtime/nav'
-import { getStorageSync, setStorageSync } from '@/runtime/storage'
+import { getStorageSync } from '@/runtime/storage'
 import type { CurrentUser } from '@/types'
-import type { HookName, PageHooks } from '@/runtime/router'
+import { logIn } from '../harness'
 import { open, settle } from '../signin/fixtures'
 
 export { fake, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
-export { api, ok, refused } from '../signin/fakeApi'
+export { api, ok, refused } from '../fakeService'
 
 export const ACCOUNT_ROUTES = [
   { path: 'pages/account/account', tabIndex: 3 },
@@ -20,7 +18,6 @@ export const ACCOUNT_ROUTES = [
   { path: 'pages/account/collect/collect' },
   { path: 'pages/chat/friend' },
   { path: 'pages/chat/chat' },
-  { path: 'pages/test/below' },
 ]
 
 export const user = (o: Partial<CurrentUser> = {}): CurrentUser => ({
@@ -34,30 +31,12 @@ export const user = (o: Partial<CurrentUser> = {}): CurrentUser => ({
   ...o,
 })
 
-/**
- * A user who logged in before this start: stored record and flag; the home tab copied the record.
- * Storage gets its own copy, so a test sees whether a page stored the record again.
- */
-export function restartedLoggedIn(record: CurrentUser = user()): CurrentUser {
-  setStorageSync('userInfo', structuredClone(record))
-  setStorageSync('isCanUse', true)
-  setStorageSync('isAgree', true)
-  getApp().globalData.userInfo = record
-  return record
-}
+/** A user who logged in before this start. */
+export const restartedLoggedIn = (record: CurrentUser = user()): CurrentUser => logIn(record)
 
 /** Opens `component` at `route` on top of a blank page. */
-export async function openOver(component: Component, route: string, query = '') {
-  const own = route.replace(/^\//, '')
-  const routes = ACCOUNT_ROUTES.filter((r) => r.path !== own)
-  const p = await open({ render: () => null }, '/pages/test/below', {
-    routes: [...routes.filter((r) => r.path !== 'pages/test/below'), { path: own, load: async () => ({ default: component }) }],
-  })
-  await navigateTo({ url: '/' + own + query })
-  await settle()
-  const top = p.stack.top()!
-  return { ...p, page: top, fire: <K extends HookName>(name: K, ...args: Parameters<PageHooks[K]>) => p.stack.fire(top, name, ...args) }
-}
+export const openOver = (component: Component, route: string, query = '') =>
+  open(component, '/' + route.replace(/^\//, '') + query, { over: true, routes: ACCOUNT_ROUTES })
 
 /** The section of one route in the shell. */
 export const section = (route: string) => document.querySelector<HTMLElement>(`section[data-route="${route}"]`)!

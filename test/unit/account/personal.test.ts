@@ -1,30 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/App'
 import Personal from '@/pages/account/set/personal.vue'
-import type { UploadOptions } from '@/runtime/http'
 import { uiLog } from '@/runtime/ui'
 import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser } from '@/types'
 import { api, fake, ok, openOver, restartedLoggedIn, section, settle, tap, toasts, type, useSignInFixtures, user, storedUser } from './helpers'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
 /** Uploads wait until the test answers them. */
-const uploads = vi.hoisted(() => ({
-  calls: [] as Array<{ o: UploadOptions; answer: (fullurl: string | null) => void }>,
-}))
-
-installFakeApi({
-  uploadFile: (o: UploadOptions) =>
-    new Promise((resolve, reject) => {
-      uploads.calls.push({
-        o,
-        answer: (fullurl) =>
-          fullurl === null
-            ? reject(new Error('no reply (test)'))
-            : resolve({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '上传成功', data: { url: '/u.png', fullurl } }) }),
-      })
-    }),
-})
+installFakeService()
 
 useSignInFixtures()
 
@@ -33,7 +17,8 @@ const OLD = 'http://site.test/uploads/old.png'
 const NEW = 'http://site.test/uploads/new.png'
 
 async function openPersonal(record: CurrentUser = user({ avatar: OLD })) {
-  uploads.calls.length = 0
+  // Uploads wait until the test answers them.
+  api.autoUpload = false
   restartedLoggedIn(record)
   api.answer('user/profile', ok(null, '修改成功'))
   const p = await openOver(Personal, ROUTE)
@@ -50,9 +35,9 @@ describe('the avatar', () => {
     fake.device.media.answerChooseImage = { tempFilePaths: ['blob:one', 'blob:two'], tempFiles: [] }
     await pick()
     expect(fake.device.callsOf('media', 'chooseImage')).toEqual([[{ count: 2 }]])
-    expect(uploads.calls.map((c) => [c.o.filePath, c.o.name, c.o.formData])).toEqual([['blob:one', 'file', { token: 'tok-7' }]])
+    expect(api.uploads.map((c) => [c.options.filePath, c.options.name, c.options.formData])).toEqual([['blob:one', 'file', { token: 'tok-7' }]])
     expect(shownAvatar()).toBe('blob:one')
-    uploads.calls[0].answer(NEW)
+    api.uploads[0].answer(NEW)
     await settle()
     expect(shownAvatar()).toBe(NEW)
     expect(getApp().globalData.userInfo.avatar).toBe(NEW)
@@ -66,7 +51,7 @@ describe('the avatar', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await openPersonal()
     await pick()
-    uploads.calls[0].answer(null)
+    api.uploads[0].answer(null)
     await settle()
     expect(log).toHaveBeenCalledWith('上传失败', 'no reply (test)')
     log.mockRestore()
@@ -79,7 +64,7 @@ describe('the avatar', () => {
     await openPersonal()
     fake.device.media.answerChooseImage = new Error('cancelled')
     await pick()
-    expect(uploads.calls).toEqual([])
+    expect(api.uploads).toEqual([])
     expect(shownAvatar()).toBe(OLD)
   })
 })
@@ -110,7 +95,7 @@ describe('"修改"', () => {
     await save()
     expect(api.paths()).not.toContain('user/profile')
     expect(uiLog.some((r) => r.kind === 'loading')).toBe(true)
-    uploads.calls[0].answer(NEW)
+    api.uploads[0].answer(NEW)
     await settle()
     expect(api.callsTo('user/profile').map((c) => c.data.avatar)).toEqual([NEW])
     expect(storedUser().avatar).toBe(NEW)
@@ -122,7 +107,7 @@ describe('"修改"', () => {
     await openPersonal()
     await pick()
     await save()
-    uploads.calls[0].answer(null)
+    api.uploads[0].answer(null)
     await settle()
     expect(api.callsTo('user/profile').map((c) => c.data.avatar)).toEqual([OLD])
     log.mockRestore()
@@ -141,7 +126,7 @@ describe('"修改"', () => {
     await openPersonal(user({ nickname: '王房东', avatar: OLD }))
     api.answer('user/profile', { code: 0, msg: '昵称不合法', data: null })
     await pick()
-    uploads.calls[0].answer(NEW)
+    api.uploads[0].answer(NEW)
     await settle()
     await type(`section[data-route="${ROUTE}"] [data-test=nickname]`, '坏名字')
     await save()

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import Push from '@/pages/account/set/push.vue'
 import { api, ok, openOver, restartedLoggedIn, section, settle, tap, toasts, useSignInFixtures } from './helpers'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 
@@ -13,12 +13,10 @@ const FIELDS = ['send_message_house', 'send_message_contract', 'send_message_cha
 /** A service that keeps the switches it is sent, as the real one does. */
 function pushService(house: number | string, contract: number | string, chat: number | string) {
   const held: Record<string, number | string> = { send_message_house: house, send_message_contract: contract, send_message_chat: chat }
-  api.answers.set('user/getSetMessageInfo', { reply: () => ok({ ...held }) })
-  api.answers.set('user/setMessageSend', {
-    reply: (d) => {
-      held[FIELDS[Number(d.type) - 1]] = Number(d.status)
-      return ok(null)
-    },
+  api.on('user/getSetMessageInfo', () => ok({ ...held }))
+  api.on('user/setMessageSend', (d) => {
+    held[FIELDS[Number(d.type) - 1]] = Number(d.status)
+    return ok(null)
   })
   return held
 }

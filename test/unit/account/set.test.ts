@@ -6,9 +6,9 @@ import { getStorageSync } from '@/runtime/storage'
 import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser } from '@/types'
 import { api, fake, ok, openOver, refused, restartedLoggedIn, section, settle, tap, toasts, topOf, type, useSignInFixtures, user, storedUser } from './helpers'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 afterEach(() => vi.useRealTimers())

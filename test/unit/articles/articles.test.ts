@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getApp } from '@/App'
 import { BASE_URL } from '@/config'
 import NewsArticle from '@/pages/news/article.vue'
@@ -6,18 +6,10 @@ import NewsList from '@/pages/news/news.vue'
 import Research from '@/pages/research/research.vue'
 import ResearchArticle from '@/pages/research/article.vue'
 import { uiLog } from '@/runtime/ui'
-import { api, installFakeApi, ok } from '../signin/fakeApi'
+import { api, installFakeService, ok } from '../fakeService'
 import { fake, open, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
 
-// Downloads answer as the test says: a status, or no reply at all.
-const downloads = vi.hoisted(() => ({ urls: [] as string[], status: 200 as number | 'none' }))
-installFakeApi({
-  downloadFile: async (o: { url: string }) => {
-    downloads.urls.push(o.url)
-    if (downloads.status === 'none') throw new Error('no reply (test)')
-    return { statusCode: downloads.status, tempFilePath: `blob:fake/download-${downloads.urls.length}` }
-  },
-})
+installFakeService()
 
 useSignInFixtures()
 
@@ -116,7 +108,7 @@ describe('an article', () => {
     expect(p.wrapper.find('[data-test=article-missing]').text()).toBe('文章不存在')
     p.fire('navigationBarButtonTap', { index: 0 })
     await settle()
-    expect(downloads.urls).toEqual([])
+    expect(api.downloads).toEqual([])
     expect(toasts()).toEqual(['文章不存在'])
   })
 })
@@ -138,8 +130,7 @@ describe('sharing an article', () => {
     ['research', 'none', true, 'failed'],
     ['research', 200, false, 'failed'],
   ] as const)('%s, download %s, compression ok %s: %s', async (kind, status, compresses, outcome) => {
-    downloads.urls.length = 0
-    downloads.status = status
+    api.downloadStatus = status === 'none' ? 'fail' : status
     if (!compresses) fake.device.media.answerCompressImage = new Error('cannot encode')
     else fake.device.media.answerCompressImage = { tempFilePath: 'blob:fake/small' }
     const article = kind === 'news' ? NEWS_ARTICLE : RESEARCH_ARTICLE
@@ -148,18 +139,18 @@ describe('sharing an article', () => {
     p.fire('navigationBarButtonTap', { index: 0 })
     await settle()
 
-    expect(downloads.urls).toEqual([BASE_URL + (kind === 'news' ? '/uploads/n5.png' : '/uploads/r1.png')])
+    expect(api.downloads).toEqual([BASE_URL + (kind === 'news' ? '/uploads/n5.png' : '/uploads/r1.png')])
     expect(loadings()).toEqual(kind === 'research' ? [['正在分享', true]] : [])
     expect(indicatorDown()).toBe(true)
     const compressed = fake.device.callsOf('media', 'compressImage')
     if (status === 200) {
       const size = kind === 'news' ? '60%' : '10%'
-      expect(compressed).toEqual([[{ src: 'blob:fake/download-1', quality: kind === 'news' ? 10 : 20, width: size, height: size }]])
+      expect(compressed).toEqual([[{ src: 'blob:fake/1', quality: kind === 'news' ? 10 : 20, width: size, height: size }]])
     } else {
       expect(compressed).toEqual([])
     }
     // The downloaded copy is freed once it is not needed, whatever the outcome.
-    expect(fake.device.callsOf('media', 'releaseImage')).toEqual(status === 'none' ? [] : [['blob:fake/download-1']])
+    expect(fake.device.callsOf('media', 'releaseImage')).toEqual(status === 'none' ? [] : [['blob:fake/1']])
     if (outcome === 'failed') {
       expect(toasts()).toEqual(['分享失败'])
       expect(document.querySelector('[data-test=share-panel]')).toBeNull()
@@ -187,11 +178,10 @@ describe('sharing an article', () => {
     ['research with an empty list', 'research', { ...RESEARCH_ARTICLE, back_images: [] }],
     ['a picture outside the site', 'news', { ...NEWS_ARTICLE, back_images: 'https://elsewhere.example/a.png' }],
   ] as const)('%s: nothing downloaded, "分享失败"', async (_name, kind, article) => {
-    downloads.urls.length = 0
     const p = await openArticle(kind, article)
     p.fire('navigationBarButtonTap', { index: 0 })
     await settle()
-    expect(downloads.urls).toEqual([])
+    expect(api.downloads).toEqual([])
     expect(toasts()).toEqual(['分享失败'])
     expect(indicatorDown()).toBe(true)
   })

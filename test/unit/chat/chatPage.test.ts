@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { uploadimage } from '@/common/upload'
 import Chat from '@/pages/chat/chat.vue'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { tabBarBadges } from '@/runtime/tabbar'
@@ -8,7 +7,6 @@ import type { ConversationEntry, HistoryBucket, HistoryItem } from '@/types'
 import { msg, settle, type Answer, type ImWorld } from '../im/fakes'
 import { closeWorld, ME, openWorld, toasts, warmToast } from './world'
 
-vi.mock('@/common/upload', () => ({ uploadimage: vi.fn() }))
 
 const PARTNER = { id: 7, username: '王房东', avatar: 'http://x/w.png', status: 'online' }
 const APPADD = 'webim/Friends_Message/appadd'
@@ -129,7 +127,7 @@ describe('messages received while open', () => {
     w.frame({ type: 'chatMessage', data: a })
     await c.settle()
     w.socket().serverClose(1006)
-    w.svc.answer('webim/Friends_Message/offline', { body: { code: 0, data: [a, msg(7, { content: '离线消息' })] } })
+    w.svc.reply('webim/Friends_Message/offline', { body: { code: 0, data: [a, msg(7, { content: '离线消息' })] } })
     await w.connect('c2')
     await c.settle()
     expect(c.rows().map((r) => r.find('[data-test=chat-text]').text())).toEqual(['m0', 'm1', '断线时发的', '离线消息'])
@@ -179,7 +177,7 @@ describe('sending', () => {
     ['a refusal by the service', { status: 200, body: { code: 1, msg: '消息过长' } }],
   ])('%s: the row is marked not sent and nothing is stored', async (_what, answer) => {
     const c = await openChat({ bucket: history(1) })
-    w.svc.answer(APPADD, answer)
+    w.svc.reply(APPADD, answer)
     await type(c, '发不出去')
     expect(c.rows().at(-1)!.find('[data-test=send-failed]').exists()).toBe(true)
     expect(bucketOf(7)?.list).toHaveLength(1)
@@ -188,7 +186,7 @@ describe('sending', () => {
 
   it('no reply at all: the row is marked once the request has given up', async () => {
     const c = await openChat({ bucket: history(1) })
-    w.svc.answer(APPADD, 'hold')
+    w.svc.reply(APPADD, 'hold')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await type(c, '等不到回复')
     const row = () => c.rows().at(-1)!
@@ -200,7 +198,7 @@ describe('sending', () => {
 
   it('a send whose request fails at once is marked not sent at once', async () => {
     const c = await openChat({ bucket: history(1) })
-    w.svc.answer(APPADD, 'fail')
+    w.svc.reply(APPADD, 'fail')
     await type(c, '断网了')
     expect(c.rows().at(-1)!.find('[data-test=send-failed]').exists()).toBe(true)
     expect(bucketOf(7)?.list).toHaveLength(1)
@@ -232,13 +230,16 @@ describe('sending', () => {
 
   it('a picture goes out with its uploaded address; a failed upload sends nothing and says so', async () => {
     const c = await openChat({ bucket: history(1) })
-    vi.mocked(uploadimage).mockResolvedValueOnce('http://x/uploads/p.png').mockResolvedValueOnce(null)
+    const stored = ['http://x/uploads/p.png', null]
+    w.svc.uploadAs = () => stored.shift() ?? null
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     for (let i = 0; i < 2; i++) {
       await c.find('[data-test=more]').trigger('click')
       await c.findAll('[data-test=more-panel] button')[0].trigger('click')
       await settle()
-      await c.settle()
     }
+    expect(log).toHaveBeenCalledWith('上传失败', expect.any(String))
+    log.mockRestore()
     expect(w.device.callsOf('media', 'chooseImage')[0]).toEqual([{ count: 9, sourceType: ['album'] }])
     // Both picked pictures are freed once their uploads have answered, sent or not.
     expect(w.device.callsOf('media', 'releaseImage')).toEqual([['blob:fake/image-1'], ['blob:fake/image-2']])
@@ -301,7 +302,7 @@ describe('a history fetched again while the chat is open', () => {
     const c = await openChat({ bucket: [...older, own] })
     // The service keeps it under its own time of receipt.
     const served = { id: ME.id, username: '我', avatar: '', content: '我发的', messageType: 'text' as const, timestamp: sentAt + 25 }
-    w.svc.answer('webim/Friends_Message/messageHistory', { body: { code: 0, msg: '', data: { list: [...older, served, msg(7, { content: '断线时的' })] } } })
+    w.svc.reply('webim/Friends_Message/messageHistory', { body: { code: 0, msg: '', data: { list: [...older, served, msg(7, { content: '断线时的' })] } } })
     await c.store.refreshHistory(7)
     await c.settle()
     expect(c.rows().map((r) => r.find('[data-test=chat-text]').text())).toEqual(['m0', 'm1', '我发的', '断线时的'])

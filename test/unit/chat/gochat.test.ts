@@ -12,7 +12,7 @@ afterEach(closeWorld)
 
 async function world() {
   const wld = await openWorld({}, '/pages/test/home')
-  wld.w.svc.answer(BY_ID, { body: { code: 1, msg: '', data: partner(7) } })
+  wld.w.svc.reply(BY_ID, { body: { code: 1, msg: '', data: partner(7) } })
   return wld
 }
 
@@ -32,7 +32,7 @@ describe('gochat', () => {
 
   it('otherwise the chat opens with the reply as partner and the partner has an entry, the partner\'s fields alone', async () => {
     const wld = await world()
-    wld.w.svc.answer(BY_ID, { body: { code: 1, msg: '', data: { ...partner(7), mobile: '13800000001', token: 'his', score: '9' } } })
+    wld.w.svc.reply(BY_ID, { body: { code: 1, msg: '', data: { ...partner(7), mobile: '13800000001', token: 'his', score: '9' } } })
     expect(await gochat(7, { token: 'tok-1', id: 1 })).toBe(true)
     await wld.flush()
     expect(wld.w.svc.callsTo(BY_ID)[0].fields).toEqual({ id: '7', token: 'tok-1' })
@@ -46,7 +46,7 @@ describe('gochat', () => {
     ['a reply without a user', { body: { code: 0, msg: '用户不存在', data: null } }, '用户不存在'],
   ])('%s: told so, nothing opens', async (_what, answer, toast) => {
     const wld = await world()
-    wld.w.svc.answer(BY_ID, answer)
+    wld.w.svc.reply(BY_ID, answer)
     expect(await gochat(7, { token: 'tok-1', id: 1 })).toBe(false)
     await wld.flush()
     expect(toasts()).toEqual([toast])
@@ -58,8 +58,8 @@ describe('gochat', () => {
 describe('the manager variants', () => {
   it('"在线沟通" before the manager has arrived asks to wait; afterwards the chat opens with him', async () => {
     const wld = await world()
-    wld.w.svc.answer('user/getImManage', { body: { code: 1, msg: '', data: partner(4) } })
-    wld.w.svc.answer(BY_ID, { body: { code: 1, msg: '', data: partner(4) } })
+    wld.w.svc.reply('user/getImManage', { body: { code: 1, msg: '', data: partner(4) } })
+    wld.w.svc.reply(BY_ID, { body: { code: 1, msg: '', data: partner(4) } })
     const user = { token: 'tok-1', id: 1 }
     const m = useManagerChat()
     expect(await m.chatWithManager(user)).toBe(false)

@@ -63,7 +63,7 @@ describe('the conversation tab', () => {
   it('offline messages at a reconnection show at once, the count with them', async () => {
     const t = await open({ chatList: [entry(7)] })
     t.w.socket().serverClose(1006)
-    t.w.svc.answer('webim/Friends_Message/offline', { body: { code: 0, data: [msg(7, { content: '离线1' }), msg(7, { content: '离线2' })] } })
+    t.w.svc.reply('webim/Friends_Message/offline', { body: { code: 0, data: [msg(7, { content: '离线1' }), msg(7, { content: '离线2' })] } })
     await t.w.connect('c2')
     await t.flush()
     expect(t.find('[data-test=preview]').text()).toBe('离线2')
@@ -79,7 +79,7 @@ describe('the conversation tab', () => {
   it('the request entry follows the count; a "getMsgboxNum" frame brings it', async () => {
     const t = await open()
     expect(t.find('[data-test=entry-requests]').exists()).toBe(false)
-    t.w.svc.answer('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 2 } } })
+    t.w.svc.reply('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 2 } } })
     t.w.frame({ type: 'getMsgboxNum', data: { total: 2 } })
     await t.flush()
     expect(t.find('[data-test=entry-requests] [data-test=count]').text()).toBe('2')
@@ -95,7 +95,7 @@ describe('the conversation tab', () => {
     ['', false],
   ])('a system-message count of %j: entry shown %s; with nothing stored the empty state shows otherwise', async (data, shown) => {
     const t = await open()
-    t.w.svc.answer('house/getMessageCount', { body: { code: 1, data } })
+    t.w.svc.reply('house/getMessageCount', { body: { code: 1, data } })
     await t.fire('show')
     await t.flush()
     expect(t.find('[data-test=entry-system]').exists()).toBe(shown)

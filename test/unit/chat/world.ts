@@ -1,35 +1,34 @@
-// A logged-in, connected device with the messaging pages on a real page stack: the session starts
-// before the first page loads, as at app start. The IM and API services are the scripted fakes of ../im/fakes.
-import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { nextTick, type Component } from 'vue'
+// A logged-in, connected device with the messaging pages on the harness's page stack; the IM and
+// API services are the fake service seeded by ../im/fakes.
+import type { Component } from 'vue'
 import { resetAppForTests, getApp } from '@/App'
 import { $off } from '@/runtime/bus'
-import { createMemoryHistory } from '@/runtime/history'
-import { createPageStack } from '@/runtime/nav'
-import type { RouteRecord } from '@/runtime/registry'
-import type { HookName, PageHooks } from '@/runtime/router'
-import Shell from '@/runtime/shell/Shell.vue'
 import { flushStorage, removeStorageSync, setStorageSync } from '@/runtime/storage'
 import { showToast, uiLog } from '@/runtime/ui'
 import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser } from '@/types'
-import { imWorld, settle, type Answer, type ImWorld } from '../im/fakes'
+import { closePages, openPage, settle, type RouteStub } from '../harness'
+import { imWorld, type Answer, type ImWorld } from '../im/fakes'
+
+export { toasts } from '../harness'
 
 export const ME = { id: 1, token: 'tok-1' }
 
 /** Every route the messaging pages open; those not under test are blank. */
-const ROUTES = [
-  'pages/chat/chat',
-  'pages/chat/friend',
-  'pages/chat/addFriend',
-  'pages/chat/messageFriend',
-  'pages/message/message',
-  'pages/login/login',
-  'pages/index/statement',
-  'pages/manage/publish/publish',
-  'pages/account/tenant/audit',
-  'pages/manage/contract/supplementTenant',
+const ROUTES: RouteStub[] = [
+  { path: 'pages/chat/list', tabIndex: 1, buttons: ['\ue623'] },
+  { path: 'pages/message/message', pullDown: true },
+  ...[
+    'pages/chat/chat',
+    'pages/chat/friend',
+    'pages/chat/addFriend',
+    'pages/chat/messageFriend',
+    'pages/login/login',
+    'pages/index/statement',
+    'pages/manage/publish/publish',
+    'pages/account/tenant/audit',
+    'pages/manage/contract/supplementTenant',
+  ].map((path) => ({ path })),
 ]
 
 const Blank = { render: () => null }
@@ -43,7 +42,6 @@ export interface WorldOptions {
   answers?: Record<string, Answer | Answer[]>
 }
 
-let unmount: (() => void) | null = null
 let world: ImWorld | null = null
 
 /** Opens `url` with the given page components; the others are blank. */
@@ -51,7 +49,7 @@ export async function openWorld(pages: Record<string, Component>, url: string, o
   const user = o.user === undefined ? ME : o.user
   const w = imWorld(user ?? { id: 0, token: '' })
   world = w
-  for (const [path, a] of Object.entries(o.answers ?? {})) w.svc.answer(path, ...(Array.isArray(a) ? a : [a]))
+  for (const [path, a] of Object.entries(o.answers ?? {})) w.svc.reply(path, ...(Array.isArray(a) ? a : [a]))
   if (!user) removeStorageSync('userInfo')
   setStorageSync('isCanUse', !!user)
   setStorageSync('isAgree', true)
@@ -60,67 +58,31 @@ export async function openWorld(pages: Record<string, Component>, url: string, o
   if (user) getApp().globalData.userInfo = { ...user, nickname: '我' } as CurrentUser
   uiLog.length = 0
 
-  const record = (path: string, extra: Partial<RouteRecord> = {}): RouteRecord => ({
-    path,
-    title: path,
-    drawing: 'native',
-    pullDown: path === 'pages/message/message',
-    titleBar: 'default',
-    buttons: [],
-    load: async () => ({ default: pages[path] ?? Blank }),
-    ...extra,
-  })
-  const stack = createPageStack(
-    {
-      entry: 'pages/test/home',
-      window: { titleColor: '#000', titleBackground: '#f2f3f5', pageBackground: '#fff' },
-      tabBar: { color: '#999', selectedColor: '#133d96', backgroundColor: '#fff', borderColor: '#000', height: '50px', items: [] },
-      routes: [
-        record('pages/test/home', { tabIndex: 0 }),
-        record('pages/chat/list', { tabIndex: 1, buttons: ['\ue623'] }),
-        ...ROUTES.map((p) => record(p)),
-      ],
+  const own = url.replace(/^\//, '').split('?')[0]
+  let store!: ReturnType<typeof useUserStore>
+  const p = await openPage(pages[own] ?? Blank, {
+    url,
+    record: ROUTES.find((r) => r.path === own),
+    routes: ROUTES,
+    pages,
+    // The session starts before the first page loads, as at app start.
+    beforeMount: async () => {
+      store = useUserStore()
+      await store.initLogin()
+      await settle()
+      if (user) await w.connect()
     },
-    createMemoryHistory(url),
-  )
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const store = useUserStore()
-  await store.initLogin()
-  await settle()
-  if (user) await w.connect()
-
-  const wrapper = mount(Shell, { props: { stack }, global: { plugins: [pinia] }, attachTo: document.body })
-  unmount = () => wrapper.unmount()
-  await stack.boot()
+  })
   await flush()
-
-  const top = () => wrapper.findAll('section.zv-page').filter((s) => (s.element as HTMLElement).style.display !== 'none').at(-1)!
-  return {
-    w,
-    store,
-    stack,
-    wrapper,
-    /** Finds within the page on top. */
-    find: (selector: string) => top().find(selector),
-    findAll: (selector: string) => top().findAll(selector),
-    route: () => stack.top()?.route,
-    query: () => stack.top()?.options ?? {},
-    fire: <K extends HookName>(name: K, ...args: Parameters<PageHooks[K]>) => stack.fire(stack.top()!, name, ...args),
-    flush,
-  }
+  return { ...p, w, store, fire: p.fireTop, flush }
 }
 
 /** Lets replies, actions and renders run. */
-export async function flush(): Promise<void> {
-  await settle()
-  for (let i = 0; i < 5; i++) await nextTick()
-}
+export const flush = settle
 
 /** Call in afterEach. */
 export async function closeWorld(): Promise<void> {
-  unmount?.()
-  unmount = null
+  closePages()
   useUserStore().chat?.close()
   $off()
   // Writes still under way would land in the next test's storage.
@@ -132,4 +94,3 @@ export async function closeWorld(): Promise<void> {
 /** Loads the toast widget once, so that no test ends while it loads. */
 export const warmToast = () => showToast({ title: '', duration: 0 })
 
-export const toasts = () => uiLog.flatMap((r) => (r.kind === 'toast' && r.title ? [r.title] : []))

@@ -6,9 +6,9 @@ import { BASE_URL } from '@/config'
 import { installDevice } from '@/runtime/device'
 import { createFakeDevice, type FakeDevice } from '@/runtime/device/fakes'
 import { uiLog, uiState } from '@/runtime/ui'
+import { api, installFakeService, type Reply } from '../fakeService'
 
-const upload = vi.hoisted(() => ({ answer: (): Promise<{ statusCode: number; data: string }> => Promise.reject(new Error('no reply')) }))
-vi.mock('@/runtime/http', async (orig) => ({ ...(await orig<object>()), uploadFile: () => upload.answer() }))
+installFakeService()
 
 let device: FakeDevice
 let restore: () => void
@@ -62,11 +62,11 @@ describe('previewFile', () => {
 
 describe('uploadimage', () => {
   it.each([
-    ['no reply', () => Promise.reject(new Error('no reply'))],
-    ['a reply that is not JSON', () => Promise.resolve({ statusCode: 502, data: '<html>Bad Gateway</html>' })],
-    ['a reply without data', () => Promise.resolve({ statusCode: 200, data: '{"code":0,"msg":"x"}' })],
-  ])('after %s yields null, logs "上传失败" and hides the indicator', async (_what, answer) => {
-    upload.answer = answer
+    ['no reply', null],
+    ['a reply that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['a reply without data', { body: '{"code":0,"msg":"x"}' }],
+  ] as Array<[string, Reply | null]>)('after %s yields null, logs "上传失败" and hides the indicator', async (_what, answer) => {
+    api.uploadAs = () => answer
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     getApp().globalData.userInfo = { token: 't' }
     uiState.loading = { title: '上传中', mask: true }

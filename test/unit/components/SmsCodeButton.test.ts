@@ -3,10 +3,10 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import SmsCodeButton from '@/components/SmsCodeButton.vue'
 import { useSmsCode } from '@/common/useSmsCode'
-import { api, installFakeApi } from '../signin/fakeApi'
+import { api, installFakeService } from '../fakeService'
 import { settle, toasts, useSignInFixtures } from '../signin/fixtures'
 
-installFakeApi()
+installFakeService()
 useSignInFixtures()
 afterEach(() => vi.useRealTimers())
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import FacilityBoxes from '@/components/house/FacilityBoxes.vue'
 import TextEntryPopup from '@/components/house/TextEntryPopup.vue'
 import type { FacilityOption } from '@/types/house'
-import { toasts, useSignInFixtures } from '../signin/fixtures'
+import { settle, toasts, useSignInFixtures } from '../signin/fixtures'
 
 useSignInFixtures()
 
@@ -39,20 +39,20 @@ describe('TextEntryPopup', () => {
     const { w, text, adds, popup } = entry()
     expect(popupShown('[data-test=house-name-popup]')).toBe(false)
     popup.value!.open()
-    await flushPromises()
+    await settle()
     expect(popupShown('[data-test=house-name-popup]')).toBe(true)
     const input = document.querySelector<HTMLInputElement>('[data-test=house-name-input]')!
     expect([input.placeholder, input.getAttribute('aria-label'), input.value]).toEqual(['请输入', '小区名称', ''])
     input.value = '自建小区'
     input.dispatchEvent(new Event('input'))
     document.querySelector<HTMLElement>('[data-test=house-name-add]')!.click()
-    await flushPromises()
+    await settle()
     expect(text.value).toBe('自建小区')
     expect(adds).toEqual(['自建小区'])
     // The caller decides whether the name is taken: the popup stays until it closes it.
     expect(popupShown('[data-test=house-name-popup]')).toBe(true)
     popup.value!.close()
-    await flushPromises()
+    await settle()
     expect(popupShown('[data-test=house-name-popup]')).toBe(false)
     w.unmount()
   })
@@ -60,11 +60,11 @@ describe('TextEntryPopup', () => {
   it('"取消" closes without an add and keeps the text', async () => {
     const { w, text, adds, popup } = entry('望京')
     popup.value!.open()
-    await flushPromises()
+    await settle()
     expect(document.querySelector<HTMLInputElement>('[data-test=house-name-input]')!.value).toBe('望京')
     const cancel = [...document.querySelectorAll<HTMLElement>('[data-test=house-name-popup] button')].find((b) => b.textContent === '取消')!
     cancel.click()
-    await flushPromises()
+    await settle()
     expect(popupShown('[data-test=house-name-popup]')).toBe(false)
     expect(adds).toEqual([])
     expect(text.value).toBe('望京')
@@ -88,13 +88,13 @@ describe('FacilityBoxes: a facility of one\'s own', () => {
     input.value = name
     input.dispatchEvent(new Event('input'))
     document.querySelector<HTMLElement>('[data-test=facility-add]')!.click()
-    await flushPromises()
+    await settle()
   }
 
   it('refuses an empty name with the popup open, then adds a new one, empties the field and closes', async () => {
     const { w, options } = boxes()
     await w.find('[data-test=facility-custom]').trigger('click')
-    await flushPromises()
+    await settle()
     expect(popupShown('[data-test=facility-popup]')).toBe(true)
     await add('  ')
     expect(popupShown('[data-test=facility-popup]')).toBe(true)

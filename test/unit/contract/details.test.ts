@@ -3,8 +3,9 @@ import Details from '@/pages/account/tenant/details.vue'
 import { installPickerAnswer } from '@/runtime/picker'
 import type { ContractHistoryItem, SignedContractDetail } from '@/types/contract'
 import { api, buttonTexts, fake, label, landlord, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, useSignInFixtures } from './helpers'
+import { installFakeService } from '../fakeService'
 
-vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
+installFakeService()
 
 useSignInFixtures()
 afterEach(() => vi.useRealTimers())

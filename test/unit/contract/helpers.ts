@@ -1,13 +1,12 @@
 // Shared set-up of the contract page tests: the routes these pages open and a logged-in landlord.
 import type { Component } from 'vue'
-import { getApp } from '@/App'
-import { navigateTo } from '@/runtime/nav'
-import { setStorageSync } from '@/runtime/storage'
 import type { CurrentUser } from '@/types'
-import { open, settle } from '../signin/fixtures'
+import { logIn } from '../harness'
+import { landlord } from '../manage/fixtures'
+import { open } from '../signin/fixtures'
 
 export { fake, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
-export { api, ok, refused } from '../signin/fakeApi'
+export { api, ok, refused } from '../fakeService'
 
 export const CONTRACT_ROUTES = [
   { path: 'pages/manage/manage', tabIndex: 2 },
@@ -22,33 +21,14 @@ export const CONTRACT_ROUTES = [
   { path: 'pages/account/account', tabIndex: 3 },
   { path: 'pages/account/tenant/details' },
   { path: 'pages/account/tenant/audit' },
-  { path: 'pages/test/below' },
 ]
 
-export const landlord = (o: Partial<CurrentUser> = {}): CurrentUser => ({ id: 1, token: 'tok-1', nickname: '王房东', mobile: '13800000001', ...o })
+export { landlord } from '../manage/fixtures'
 
-export function loggedIn(record: CurrentUser = landlord()): CurrentUser {
-  setStorageSync('userInfo', structuredClone(record))
-  setStorageSync('isCanUse', true)
-  setStorageSync('isAgree', true)
-  getApp().globalData.userInfo = record
-  return record
-}
+export const loggedIn = (record: CurrentUser = landlord()): CurrentUser => logIn(record)
 
-/** Opens `component` at `url` on top of a blank page, with the contract routes as placeholders (its own aside). */
-export async function openOver(component: Component, url: string) {
-  const own = url.replace(/^\//, '').split('?')[0]
-  const p = await open({ render: () => null }, '/pages/test/below', {
-    routes: [
-      ...CONTRACT_ROUTES.filter((r) => r.path !== own && r.path !== 'pages/test/below'),
-      { path: own, load: async () => ({ default: component }) },
-    ],
-  })
-  await navigateTo({ url: url.startsWith('/') ? url : '/' + url })
-  await settle()
-  const top = p.stack.top()!
-  return { ...p, page: top }
-}
+/** Opens `component` at `url` on top of a blank page, with the contract routes as placeholders. */
+export const openOver = (component: Component, url: string) => open(component, url, { over: true, routes: CONTRACT_ROUTES })
 
 /** The section of the page on top. */
 export const sectionOf = (route: string) => document.querySelector<HTMLElement>(`section[data-route="${route}"]`)!

@@ -1,11 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getApp } from '@/App'
 import HomeTab from '@/pages/index/index.vue'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
-import { api, ok } from '../signin/fakeApi'
+import { api, installFakeService, ok } from '../fakeService'
 import { open, settle, useSignInFixtures } from '../signin/fixtures'
 
-vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
+installFakeService()
 
 useSignInFixtures()
 

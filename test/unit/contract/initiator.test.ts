@@ -3,9 +3,9 @@ import { staticUrl } from '@/common/staticAsset'
 import { BASE_URL } from '@/config'
 import Initiator from '@/pages/manage/contract/initiator.vue'
 import { api, buttonNamed, buttonTexts, fake, loggedIn, ok, openOver, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
-installFakeApi()
+installFakeService()
 
 // A document opens by its address, within the tap.
 const openedDocuments = () => fake.device.callsOf('documents', 'openDocument').map((args) => (args[0] as { url: string }).url)

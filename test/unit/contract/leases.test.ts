@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import Leases from '@/pages/account/tenant/tenant.vue'
 import type { TenantContractItem } from '@/types/lease'
 import { api, landlord, loggedIn, ok, openOver, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
+import { installFakeService, NO_REPLY } from '../fakeService'
 
-vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
+installFakeService()
 
 useSignInFixtures()
 
@@ -25,12 +26,9 @@ const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => i
 /** Each page answers from `pages` by its number; a page set to null gets no reply. */
 async function openLeases(pages: Record<number, TenantContractItem[] | null>) {
   loggedIn(landlord({ id: 2, token: 'tok-2' }))
-  api.answers.set('house/getContractList', {
-    reply: (data) => {
-      const got = pages[Number(data.page)]
-      if (got === null) throw new Error('no reply (test)')
-      return ok(got ?? [])
-    },
+  api.on('house/getContractList', (data) => {
+    const got = pages[Number(data.page)]
+    return got === null ? NO_REPLY : ok(got ?? [])
   })
   const p = await openOver(Leases, '/' + ROUTE)
   const bottom = async () => {

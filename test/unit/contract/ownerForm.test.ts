@@ -1,28 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import Owner from '@/pages/manage/contract/supplementOwner.vue'
-import type { UploadOptions } from '@/runtime/http'
 import { installPickerAnswer } from '@/runtime/picker'
 import type { ContractField, ContractForm } from '@/types/contract'
 import { api, buttonNamed, fake, label, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
 /** Uploads wait until the test answers them. */
-const uploads = vi.hoisted(() => ({
-  calls: [] as Array<{ o: UploadOptions; answer: (url: string | null) => void }>,
-}))
-
-installFakeApi({
-  uploadFile: (o: UploadOptions) =>
-    new Promise((resolve, reject) => {
-      uploads.calls.push({
-        o,
-        answer: (url) =>
-          url === null
-            ? reject(new Error('no reply (test)'))
-            : resolve({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '上传成功', data: { url, fullurl: 'http://x' + url } }) }),
-      })
-    }),
-})
+installFakeService()
 
 useSignInFixtures()
 
@@ -53,7 +37,8 @@ const FIELDS = (): ContractField[] => [
 const form = (fields = FIELDS()): ContractForm => ({ tem_id: 1, title: '标准版', post_data: fields, zk_post_data: [{ zk_data_name: '乙方', zk_data_type: 1, zk_data_value: [''] }] })
 
 async function openForm(o: { form?: ContractForm | null; saved?: unknown; query?: string } = {}) {
-  uploads.calls.length = 0
+  // Uploads wait until the test answers them.
+  api.autoUpload = false
   loggedIn()
   installPickerAnswer(null)
   api.answer('house/getContractInfo', ok(o.form === undefined ? form() : o.form))
@@ -186,7 +171,7 @@ describe('"提交"', () => {
     await arrange()
     await submit()
     expect(toasts()).toEqual([toast])
-    expect(uploads.calls).toEqual([])
+    expect(api.uploads).toEqual([])
     expect(api.paths()).not.toContain('house/comContract')
   })
 
@@ -196,7 +181,7 @@ describe('"提交"', () => {
     await fillRequired()
     sign()
     await submit()
-    uploads.calls[0].answer(null)
+    api.uploads[0].answer(null)
     await settle()
     expect(toasts()).toEqual(['请签名'])
     expect(api.paths()).not.toContain('house/comContract')
@@ -210,8 +195,8 @@ describe('"提交"', () => {
     sign()
     await submit()
     await submit()
-    expect(uploads.calls.map((c) => [c.o.filePath, c.o.name, c.o.formData])).toEqual([['blob:fake/signature-1', 'file', { token: 'tok-1' }]])
-    uploads.calls[0].answer('/uploads/s.png')
+    expect(api.uploads.map((c) => [c.options.filePath, c.options.name, c.options.formData])).toEqual([['blob:fake/signature-1', 'file', { token: 'tok-1' }]])
+    api.uploads[0].answer('/uploads/s.png')
     await settle()
     const calls = api.callsTo('house/comContract')
     expect(calls).toHaveLength(1)
@@ -239,14 +224,14 @@ describe('"提交"', () => {
     sign()
     arrange()
     await submit()
-    uploads.calls[0].answer('/uploads/s.png')
+    api.uploads[0].answer('/uploads/s.png')
     await settle()
     expect(toasts()).toEqual([toast])
     expect(topOf(p.stack)?.route).toBe(ROUTE)
     expect(input('owner', '出租方').value).toBe('王房东')
     // A second submit may follow.
     await submit()
-    expect(uploads.calls).toHaveLength(2)
+    expect(api.uploads).toHaveLength(2)
   })
 
   it('a form that did not load asks only for the signature', async () => {

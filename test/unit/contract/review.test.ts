@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import Audit from '@/pages/account/tenant/audit.vue'
 import type { ContractReviewInfo } from '@/types/contract'
 import { api, buttonTexts, fake, landlord, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
+import { installFakeService } from '../fakeService'
 
-vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
+installFakeService()
 
 useSignInFixtures()
 

@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import ContractSample from '@/pages/manage/contract/contract.vue'
 import SignSample from '@/pages/manage/details/details.vue'
 import Bills from '@/pages/manage/details/utilityBills.vue'
 import { api, label, landlord, loggedIn, ok, openOver, sectionOf, settle, topOf, useSignInFixtures } from './helpers'
+import { installFakeService } from '../fakeService'
 
-vi.mock('@/runtime/http', async (orig) => (await import('../signin/fakeApi')).mockHttp(await orig()))
+installFakeService()
 
 useSignInFixtures()
 

@@ -4,9 +4,9 @@ import Share from '@/pages/manage/contract/share.vue'
 import { installDevice } from '@/runtime/device'
 import { createBrowserWechat } from '@/runtime/device/wechat'
 import { api, buttonNamed, fake, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 

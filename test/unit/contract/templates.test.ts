@@ -4,9 +4,9 @@ import List from '@/pages/manage/contract/list.vue'
 import { uiLog } from '@/runtime/ui'
 import type { ContractTemplate } from '@/types/contract'
 import { api, buttonNamed, fake, loggedIn, ok, openOver, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 

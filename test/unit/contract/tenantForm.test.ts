@@ -1,30 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getApp } from '@/App'
 import Tenant from '@/pages/manage/contract/supplementTenant.vue'
-import type { UploadOptions } from '@/runtime/http'
 import { parseUrl } from '@/runtime/query'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import type { ContractForm, TenantContractField } from '@/types/contract'
+import { installFakeService } from '../fakeService'
 import { api, buttonNamed, fake, landlord, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
 
-/** Uploads wait until the test answers them. */
-const uploads = vi.hoisted(() => ({
-  calls: [] as Array<{ o: UploadOptions; answer: (url: string | null) => void }>,
-}))
-
-vi.mock('@/runtime/http', async (orig) => ({
-  ...(await import('../signin/fakeApi')).mockHttp(await orig()),
-  uploadFile: (o: UploadOptions) =>
-    new Promise((resolve, reject) => {
-      uploads.calls.push({
-        o,
-        answer: (url) =>
-          url === null
-            ? reject(new Error('no reply (test)'))
-            : resolve({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '上传成功', data: { url, fullurl: 'http://x' + url } }) }),
-      })
-    }),
-}))
+installFakeService()
 
 useSignInFixtures()
 
@@ -49,7 +32,8 @@ const HOUSE = { id: 12, house_name: '望京花园', house_floor: '3', house_ceng
 const tenant = () => landlord({ id: 2, token: 'tok-2', nickname: '李租客', mobile: '13800000002' })
 
 async function openForm(o: { form?: ContractForm | null; msg?: string; status?: number; visitor?: boolean } = {}) {
-  uploads.calls.length = 0
+  // Uploads wait until the test answers them.
+  api.autoUpload = false
   if (!o.visitor) loggedIn(tenant())
   api.answer('house/getHouseStatus', ok({ status: o.status ?? 0 }))
   api.answer('house/getHouseInfo', ok(HOUSE))
@@ -182,7 +166,7 @@ describe('the submit', () => {
   }
   const submitAndUpload = async (url: string | null = '/uploads/sign/t.png') => {
     await tap('提交')
-    uploads.calls.at(-1)?.answer(url)
+    api.uploads.at(-1)?.answer(url)
     await settle()
   }
 
@@ -197,7 +181,7 @@ describe('the submit', () => {
     await typeInto(input('月租金'), '0')
     await tap('提交')
     expect(toasts().at(-1)).toBe('请签名')
-    expect(uploads.calls).toHaveLength(0)
+    expect(api.uploads).toHaveLength(0)
   })
 
   it('a failed upload says "请签名" and sends nothing', async () => {
@@ -226,9 +210,9 @@ describe('the submit', () => {
     buttonNamed(ROUTE, '提交').click()
     buttonNamed(ROUTE, '提交').click()
     await settle()
-    uploads.calls.forEach((u) => u.answer('/uploads/sign/t.png'))
+    api.uploads.forEach((u) => u.answer('/uploads/sign/t.png'))
     await settle()
-    expect(uploads.calls).toHaveLength(1)
+    expect(api.uploads).toHaveLength(1)
     expect(api.callsTo('house/houseContractWord')).toHaveLength(1)
   })
 

@@ -1,11 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import Article from '@/pages/rent/article.vue'
 import Collect from '@/pages/account/collect/collect.vue'
 import Rent from '@/pages/rent/rent.vue'
 import { BASE_URL, BASE_URL_IMG } from '@/config'
-import { NO_REPLY, card, ok, open, settle, signIn, svc, toasts, useSearchWorld, world } from './searchWorld'
+import { NO_REPLY, card, ok, open, settle, signIn, api, toasts, useSearchWorld, world } from './searchWorld'
 
-vi.mock('@/runtime/http', async (orig) => (await import('./fakeService')).mockHttp(await orig()))
 
 useSearchWorld()
 
@@ -41,14 +40,14 @@ const house = (o: Record<string, unknown> = {}) => ({
 const inPage = (route: string, sel: string) => `section[data-route="${route}"] ${sel}`
 
 async function openDetail(data: unknown = house(), id = '5') {
-  svc.answer(INFO, ok(data))
+  api.answer(INFO, ok(data))
   const p = await open(Article, `/pages/rent/article?id=${id}`)
   const q = (sel: string) => p.wrapper.find(inPage('pages/rent/article', sel))
   return { ...p, q, qa: (sel: string) => p.wrapper.findAll(inPage('pages/rent/article', sel)) }
 }
 
 async function openFavourites(server: number[]) {
-  svc.on(FAVOURITES, (d) => {
+  api.on(FAVOURITES, (d) => {
     const page = Number(d.page)
     return ok(server.slice((page - 1) * 10, page * 10).map((id) => ({ ...card(id), house_images: '/uploads/sample/room-1.png', address_desc: '某路1号', is_collect: undefined })))
   })
@@ -60,8 +59,8 @@ async function openFavourites(server: number[]) {
 describe('one favourite toggle for the card, the detail and the favourites', () => {
   const surfaces = {
     async card() {
-      svc.hold('house/houseSelect')
-      svc.answer('house/getResourceList', ok([card(5)]))
+      api.hold('house/houseSelect')
+      api.answer('house/getResourceList', ok([card(5)]))
       const p = await open(Rent, '/pages/rent/rent', true)
       const star = () => p.wrapper.find(inPage('pages/rent/rent', '[data-test=card-star]'))
       return { star, on: () => star().attributes('aria-pressed') === 'true', shown: () => true }
@@ -94,7 +93,7 @@ describe('one favourite toggle for the card, the detail and the favourites', () 
     ['favourites', 'no reply', NO_REPLY, true, true, ['请求失败']],
   ])('%s, %s', async (surface, _what, reply, on, shown, told) => {
     if (reply !== null) signIn()
-    svc.answer(COLLECT, reply)
+    api.answer(COLLECT, reply)
     const s = await surfaces[surface]()
     const before = toasts().length
     await s.star().trigger('click')
@@ -102,7 +101,7 @@ describe('one favourite toggle for the card, the detail and the favourites', () 
     expect(toasts().slice(before)).toEqual(told)
     if (surface !== 'favourites') expect(s.on()).toBe(on)
     expect(s.shown()).toBe(shown)
-    const sent = svc.callsTo(COLLECT).map((c) => c.data)
+    const sent = api.callsTo(COLLECT).map((c) => c.fields)
     const type = surface === 'favourites' ? '2' : '1'
     expect(sent).toEqual(reply === null ? [] : [{ id: '5', type, token: 'tok-tenant' }])
   })
@@ -115,14 +114,14 @@ describe('the house detail', () => {
     p.fire('hide')
     p.fire('show')
     await settle()
-    expect(svc.callsTo(INFO).map((c) => c.data)).toEqual([
+    expect(api.callsTo(INFO).map((c) => c.fields)).toEqual([
       { id: '5', token: 'tok-tenant' },
       { id: '5', token: 'tok-tenant' },
     ])
   })
 
   it('before the first reply: empty fields, no photo, no marker', async () => {
-    svc.hold(INFO)
+    api.hold(INFO)
     const p = await open(Article, '/pages/rent/article?id=5')
     expect(p.wrapper.findAll(inPage('pages/rent/article', '[data-test=photo]'))).toHaveLength(0)
     expect(p.wrapper.find(inPage('pages/rent/article', '[data-test=name]')).text()).toBe('')
@@ -182,16 +181,16 @@ describe('the house detail', () => {
     await p.q('[data-test=ask]').trigger('click')
     await settle()
     expect(toasts()).toEqual(['无法与自己聊天'])
-    expect(svc.callsTo('user/getUserInfoById')).toHaveLength(0)
+    expect(api.callsTo('user/getUserInfoById')).toHaveLength(0)
   })
 
   it('"在线咨询" opens the owner\'s chat', async () => {
     signIn()
-    svc.answer('user/getUserInfoById', ok({ id: 7, username: '王房东' }))
+    api.answer('user/getUserInfoById', ok({ id: 7, username: '王房东' }))
     const p = await openDetail()
     await p.q('[data-test=ask]').trigger('click')
     await settle()
-    expect(svc.last('user/getUserInfoById')).toEqual({ id: '7', token: 'tok-tenant' })
+    expect(api.last('user/getUserInfoById')).toEqual({ id: '7', token: 'tok-tenant' })
     expect(p.stack.top()?.route).toBe('pages/chat/chat')
   })
 
@@ -209,7 +208,7 @@ describe('the favourites', () => {
   it('a removal neither ends the list early nor skips the next favourite', async () => {
     signIn()
     const server = Array.from({ length: 22 }, (_, i) => 100 + i)
-    svc.on(COLLECT, (d) => {
+    api.on(COLLECT, (d) => {
       server.splice(server.indexOf(Number(d.id)), 1)
       return ok(null, '取消收藏')
     })
@@ -230,7 +229,7 @@ describe('the favourites', () => {
     const empty = await openFavourites([])
     expect(empty.wrapper.text()).toContain('暂无内容')
     empty.unmount()
-    svc.answer(COLLECT, ok(null, '取消收藏'))
+    api.answer(COLLECT, ok(null, '取消收藏'))
     const one = await openFavourites([5])
     await one.stars()[0].trigger('click')
     await settle()
@@ -240,8 +239,8 @@ describe('the favourites', () => {
 
   it('every card has a yellow star and the agency tag; "在线沟通" opens the owner, or says it cannot', async () => {
     signIn()
-    svc.answer('user/getUserInfoById', ok({ id: 5, username: '张先生' }))
-    svc.on(FAVOURITES, () => ok([{ ...card(1), house_images: '/uploads/a.png' }, { ...card(2), user_id: '' }]))
+    api.answer('user/getUserInfoById', ok({ id: 5, username: '张先生' }))
+    api.on(FAVOURITES, () => ok([{ ...card(1), house_images: '/uploads/a.png' }, { ...card(2), user_id: '' }]))
     const p = await open(Collect, '/pages/account/collect/collect', true)
     const cardsShown = p.wrapper.findAll(inPage('pages/account/collect/collect', '[data-test=house-card]'))
     expect(cardsShown.every((c) => c.find('[data-test=card-star]').classes().includes('house-card__star--on') && c.text().includes('中介'))).toBe(true)
@@ -250,7 +249,7 @@ describe('the favourites', () => {
     expect(toasts()).toEqual(['暂时无法联系对方'])
     await cardsShown[0].find('[data-test=card-chat]').trigger('click')
     await settle()
-    expect(svc.last('user/getUserInfoById')).toEqual({ id: '5', token: 'tok-tenant' })
+    expect(api.last('user/getUserInfoById')).toEqual({ id: '5', token: 'tok-tenant' })
     expect(p.stack.top()?.route).toBe('pages/chat/chat')
   })
 

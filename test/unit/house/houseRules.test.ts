@@ -7,7 +7,7 @@ import { newHouseRecord, regionHint, type RegionItem } from '@/types/house'
 import { BASE_URL } from '@/config'
 import { staticUrl } from '@/common/staticAsset'
 import { formPictureUrl } from '@/components/house/pictures'
-import { deferred } from './world'
+import { deferred } from '../fakeService'
 
 const complete = (): CheckedHouse => ({
   ...newHouseRecord(),

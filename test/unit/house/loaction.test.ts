@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { getApp } from '@/App'
 import { BASE_URL_IMG } from '@/config'
 import Loaction from '@/pages/manage/publish/loaction.vue'
@@ -7,9 +7,10 @@ import { navigateTo } from '@/runtime/nav'
 import { uiState } from '@/runtime/ui'
 import type { CurrentUser } from '@/types'
 import { fake, open, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
-import { settle } from './world'
+import { installFakeService } from '../fakeService'
+import { settle } from '../harness'
 
-vi.mock('@/runtime/http', async (orig) => (await import('./world')).mockHttp(await orig()))
+installFakeService()
 
 useSignInFixtures()
 

@@ -8,9 +8,11 @@ import { uiState } from '@/runtime/ui'
 import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser } from '@/types'
 import { fake, open, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
-import { deferred, ok, refused, settle, world, type Reply } from './world'
+import { api, deferred, installFakeService, ok, refused, type Reply } from '../fakeService'
+import { settle } from '../harness'
 
-vi.mock('@/runtime/http', async (orig) => (await import('./world')).mockHttp(await orig()))
+installFakeService()
+
 const scrolls = vi.hoisted(() => [] as unknown[])
 vi.mock('@/runtime/scroll', () => ({
   pageScrollTo: (o: unknown) => {
@@ -89,11 +91,11 @@ function logIn(user: Partial<CurrentUser> = { id: 1, token: 'tok-1', username: '
 
 /** Opens the form over a blank page, as the manage tab would. */
 async function openForm(query: string, o: { house?: Record<string, unknown> | null } = {}) {
-  world.route('house/getHouseInfo', ok(o.house === undefined ? structuredClone(LOADED) : o.house))
-  world.route('house/getHouseConfig', ok([{ id: 1, name: '宽带' }, { id: 1, name: '空调' }]))
-  world.route('house/getProvince', ok([{ name: '北京市', province_code: '110000' }, { name: '上海市', province_code: '310000' }]))
-  world.route('house/getCity', ({ code }) => ok(code === '110000' ? [{ name: '北京市', city_code: '110100' }] : [{ name: '上海市', city_code: '310100' }]))
-  world.route('house/getDistinct', ({ code }) => ok(code === '110100' ? [{ name: '东城区', city_code: '110100' }, { name: '朝阳区', city_code: '110100' }] : []))
+  api.answer('house/getHouseInfo', ok(o.house === undefined ? structuredClone(LOADED) : o.house))
+  api.answer('house/getHouseConfig', ok([{ id: 1, name: '宽带' }, { id: 1, name: '空调' }]))
+  api.answer('house/getProvince', ok([{ name: '北京市', province_code: '110000' }, { name: '上海市', province_code: '310000' }]))
+  api.on('house/getCity', ({ code }) => ok(code === '110000' ? [{ name: '北京市', city_code: '110100' }] : [{ name: '上海市', city_code: '310100' }]))
+  api.on('house/getDistinct', ({ code }) => ok(code === '110100' ? [{ name: '东城区', city_code: '110100' }, { name: '朝阳区', city_code: '110100' }] : []))
   const p = await open({ render: () => null }, '/pages/test/below', {
     routes: [{ path: ROUTE, title: '发布', load: async () => ({ default: Publish }) }],
   })
@@ -104,7 +106,7 @@ async function openForm(query: string, o: { house?: Record<string, unknown> | nu
 
 beforeEach(() => {
   scrolls.length = 0
-  world.reset()
+  api.reset()
   logIn()
   fake.device.map.answerRequest = (path: string) => (path === 'v3/geocode/regeo' ? REGEO : { status: '1', tips: [] })
 })
@@ -115,7 +117,7 @@ describe('opening the form', () => {
     logIn({})
     const p = await openForm('?type=1')
     expect(topOf(p.stack)?.route).toBe('pages/login/login')
-    expect(world.calls).toEqual([])
+    expect(api.calls).toEqual([])
     expect(fake.device.callsOf('map')).toEqual([])
   })
 
@@ -138,8 +140,8 @@ describe('opening the form', () => {
     await openForm('?type=1')
     expect(fake.device.callsOf('map', 'request')[0][0]).toBe('v3/geocode/regeo')
     expect($('[data-test=region-row]')?.textContent).toContain('北京市 北京市 朝阳区')
-    expect(world.callsTo('house/getHouseInfo')).toEqual([])
-    expect(world.callsTo('house/getCity')[0].data).toMatchObject({ code: '110000', token: 'tok-1' })
+    expect(api.callsTo('house/getHouseInfo')).toEqual([])
+    expect(api.callsTo('house/getCity')[0].data).toMatchObject({ code: '110000', token: 'tok-1' })
   })
 
   it('a failed position reads "定位失败，请点击选择您的位置" and says so', async () => {
@@ -151,7 +153,7 @@ describe('opening the form', () => {
 
   it('edit mode fills every section from the loaded house, its own facilities ticked', async () => {
     await openForm('?type=1&id=12')
-    expect(world.callsTo('house/getHouseInfo')[0].data).toMatchObject({ id: '12', token: 'tok-1' })
+    expect(api.callsTo('house/getHouseInfo')[0].data).toMatchObject({ id: '12', token: 'tok-1' })
     expect(fake.device.callsOf('map')).toEqual([])
     expect($('[data-test=submit]')?.textContent).toBe('修改')
     expect($('[data-test=region-row]')?.textContent).toContain('北京市 北京市 朝阳区')
@@ -173,14 +175,14 @@ describe('opening the form', () => {
     const house = deferred<Reply>()
     const options = deferred<Reply>()
     const p = openForm('?type=1&id=12')
-    world.route('house/getHouseInfo', () => house.promise)
-    world.route('house/getHouseConfig', () => options.promise)
+    api.route('house/getHouseInfo', () => house.promise)
+    api.route('house/getHouseConfig', () => options.promise)
     await p
     const first = order === 'house first' ? house : options
     const second = order === 'house first' ? options : house
-    first.resolve(order === 'house first' ? ok(structuredClone(LOADED)) : ok([{ id: 1, name: '宽带' }]))
+    first.resolve({ body: order === 'house first' ? ok(structuredClone(LOADED)) : ok([{ id: 1, name: '宽带' }]) })
     await settle()
-    second.resolve(order === 'house first' ? ok([{ id: 1, name: '宽带' }]) : ok(structuredClone(LOADED)))
+    second.resolve({ body: order === 'house first' ? ok([{ id: 1, name: '宽带' }]) : ok(structuredClone(LOADED)) })
     await settle()
     expect(texts('[data-test=facilities] label')).toEqual(['宽带', '阳台'])
   })
@@ -190,15 +192,14 @@ describe('asked to complete its documents', () => {
   it('scrolls them to the top once the loaded house and the options are drawn', async () => {
     const house = deferred<Reply>()
     const p = openForm('?type=1&id=12&perfect=1')
-    world.route('house/getHouseInfo', () => house.promise)
+    api.route('house/getHouseInfo', () => house.promise)
     await p
     await new Promise((r) => setTimeout(r, 80))
     expect(scrolls).toEqual([])
-    house.resolve(ok(structuredClone(LOADED)))
+    house.resolve({ body: ok(structuredClone(LOADED)) })
     await settle()
     expect(scrolls).toEqual([])
-    await new Promise((r) => setTimeout(r, 60))
-    expect(scrolls).toEqual([{ scrollTop: 640, duration: 0 }])
+    await vi.waitFor(() => expect(scrolls).toEqual([{ scrollTop: 640, duration: 0 }]))
   })
 
   it('scrolls nowhere for a rented house, which has no documents', async () => {
@@ -210,13 +211,13 @@ describe('asked to complete its documents', () => {
 
 describe('submitting', () => {
   it.each([
-    { what: '200 with code 1', reply: ok({ id: 12 }, '修改成功') as Reply | null, mark: 'ok', text: '修改成功' },
-    { what: '200 with code 0', reply: refused('该房源已存在') as Reply | null, mark: 'bad', text: '该房源已存在' },
+    { what: '200 with code 1', reply: { body: ok({ id: 12 }, '修改成功') } as Reply | null, mark: 'ok', text: '修改成功' },
+    { what: '200 with code 0', reply: { body: refused('该房源已存在') } as Reply | null, mark: 'bad', text: '该房源已存在' },
     { what: '500', reply: { status: 500, body: { code: 1, msg: '服务器错误' } } as Reply | null, mark: 'bad', text: '服务器错误' },
     { what: 'no reply', reply: null, mark: null, text: null },
   ])('$what', async ({ reply, mark, text }) => {
     const p = await openForm('?type=1&id=12')
-    world.route('house/updateHouseInfo', reply)
+    api.route('house/updateHouseInfo', reply)
     await tap($('[data-test=submit]'))
     expect(uiState.loading).toBeNull()
     if (mark === null) {
@@ -232,10 +233,10 @@ describe('submitting', () => {
 
   it('a refusal then a success shows only the green mark, and "确定" goes back', async () => {
     const p = await openForm('?type=1&id=12')
-    world.route('house/updateHouseInfo', refused('该房源已存在'))
+    api.answer('house/updateHouseInfo', refused('该房源已存在'))
     await tap($('[data-test=submit]'))
     await tap(any('[data-test=status-done]'))
-    world.route('house/updateHouseInfo', ok(null, '修改成功'))
+    api.answer('house/updateHouseInfo', ok(null, '修改成功'))
     await tap($('[data-test=submit]'))
     expect(any('[data-test=status-ok]')).not.toBeNull()
     expect(any('[data-test=status-bad]')).toBeNull()
@@ -247,7 +248,7 @@ describe('submitting', () => {
     await openForm('?type=1&id=12')
     await tap($('[data-test=reminder]'))
     await tap($('[data-test=submit]'))
-    const [post] = world.callsTo('house/updateHouseInfo')
+    const [post] = api.callsTo('house/updateHouseInfo')
     expect(post.data).toMatchObject({
       id: '12',
       user_id: '1',
@@ -265,29 +266,29 @@ describe('submitting', () => {
       tenant_card_images: '',
     })
     expect(JSON.parse(String(post.data.card_info_sec))).toEqual(LOADED.card_info_sec)
-    expect(world.uploads).toEqual([])
+    expect(api.uploads).toEqual([])
   })
 
   it('a failed upload posts nothing, hides the mask, says so and keeps every picture; the retry uploads only what failed', async () => {
     await openForm('?type=1&id=12')
-    world.autoUpload = false
+    api.autoUpload = false
     fake.device.media.answerChooseImage = { tempFilePaths: ['blob:a', 'blob:b'], tempFiles: [] }
     await tap($('[data-test=group-photos] [data-test=add]'))
     expect(fake.device.callsOf('media', 'chooseImage').at(-1)).toEqual([{ count: 4 }])
     await tap($('[data-test=submit]'))
-    expect(world.uploads.map((u) => u.path)).toEqual(['blob:a', 'blob:b'])
-    world.uploads[0].answer('/uploads/a.png')
-    world.uploads[1].answer(null)
+    expect(api.uploads.map((u) => u.path)).toEqual(['blob:a', 'blob:b'])
+    api.uploads[0].answer('/uploads/a.png')
+    api.uploads[1].answer(null)
     await settle()
     expect(toasts()).toContain('图片上传失败，请重试')
     expect(uiState.loading).toBeNull()
-    expect(world.callsTo('house/updateHouseInfo')).toEqual([])
+    expect(api.callsTo('house/updateHouseInfo')).toEqual([])
     expect($$('[data-test=group-photos] [data-test=tile]')).toHaveLength(4)
 
-    world.autoUpload = true
+    api.autoUpload = true
     await tap($('[data-test=submit]'))
-    expect(world.uploads.map((u) => u.path)).toEqual(['blob:a', 'blob:b', 'blob:b'])
-    const [post] = world.callsTo('house/updateHouseInfo')
+    expect(api.uploads.map((u) => u.path)).toEqual(['blob:a', 'blob:b', 'blob:b'])
+    const [post] = api.callsTo('house/updateHouseInfo')
     expect(JSON.parse(String(post.data.house_images))).toEqual([...LOADED.house_images, '/uploads/a.png', '/uploads/up-1.png'])
   })
 
@@ -296,9 +297,9 @@ describe('submitting', () => {
     fake.device.media.answerChooseImage = { tempFilePaths: ['blob:a', 'blob:b'], tempFiles: [] }
     await tap($('[data-test=group-photos] [data-test=add]'))
     await tap($$('[data-test=group-photos] [data-test=remove]')[2])
-    expect(world.released).toEqual(['blob:a'])
+    expect(api.released).toEqual(['blob:a'])
     p.unmount()
-    expect(world.released).toEqual(['blob:a', 'blob:b'])
+    expect(api.released).toEqual(['blob:a', 'blob:b'])
   })
 })
 
@@ -313,15 +314,15 @@ describe('identity cards', () => {
   afterEach(() => vi.useRealTimers())
 
   it('reads the front even when the back finishes uploading first; the record is added and the popup closes 200 ms later', async () => {
-    world.route('house/recognitionCard', ok({ name: '张三', cardNum: '110101199001011234', address: '北京市东城区' }, '识别成功'))
+    api.answer('house/recognitionCard', ok({ name: '张三', cardNum: '110101199001011234', address: '北京市东城区' }, '识别成功'))
     await openOwnerPopup()
-    world.autoUpload = false
+    api.autoUpload = false
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap(any('[data-test=popup-owner] [data-test=recognise]'))
-    world.uploads[1].answer('/uploads/back.png')
-    world.uploads[0].answer('/uploads/front.png')
+    api.uploads[1].answer('/uploads/back.png')
+    api.uploads[0].answer('/uploads/front.png')
     await settle()
-    expect(world.callsTo('house/recognitionCard')[0].data).toMatchObject({ imageUrl: '/uploads/front.png', token: 'tok-1' })
+    expect(api.callsTo('house/recognitionCard')[0].data).toMatchObject({ imageUrl: '/uploads/front.png', token: 'tok-1' })
     expect(any('[data-test=popup-owner] [data-test=card-result]')?.className).toContain('--ok')
     expect(texts('[data-test=owner-record]')).toHaveLength(2)
     vi.advanceTimersByTime(199)
@@ -333,14 +334,14 @@ describe('identity cards', () => {
     expect(any('[data-test=popup-owner] [data-test=tile]')).toBeNull()
     expect(shown('[data-test=popup-owner]')).toBe(false)
     vi.useRealTimers()
-    world.route('house/updateHouseInfo', ok(null, '修改成功'))
+    api.answer('house/updateHouseInfo', ok(null, '修改成功'))
     await tap($('[data-test=submit]'))
-    const cards = JSON.parse(String(world.callsTo('house/updateHouseInfo')[0].data.card_info_sec))
+    const cards = JSON.parse(String(api.callsTo('house/updateHouseInfo')[0].data.card_info_sec))
     expect(cards[1]).toEqual({ name: '张三', cardNum: '110101199001011234', front: '/uploads/front.png', back: '/uploads/back.png', address: '北京市东城区' })
   })
 
   it('a refusal shows its reason in red and keeps the pictures; "取消" empties them', async () => {
-    world.route('house/recognitionCard', refused('未识别到身份证信息'))
+    api.answer('house/recognitionCard', refused('未识别到身份证信息'))
     await openOwnerPopup()
     await tap(any('[data-test=popup-owner] [data-test=recognise]'))
     const line = any('[data-test=popup-owner] [data-test=card-result]')
@@ -358,7 +359,7 @@ describe('identity cards', () => {
 
 describe('agents and removing records', () => {
   it('an agent\'s card read from one picture has no back and no address; it goes out as card_info_dl', async () => {
-    world.route('house/recognitionCard', ok({ name: '赵代理', cardNum: '110101198001011111', address: '北京市西城区' }, '识别成功'))
+    api.answer('house/recognitionCard', ok({ name: '赵代理', cardNum: '110101198001011111', address: '北京市西城区' }, '识别成功'))
     await openForm('?type=1&id=12')
     expect($('[data-test=auth-section]')).toBeNull()
     await tap($('[data-test=securities-2]'))
@@ -369,7 +370,7 @@ describe('agents and removing records', () => {
     await tap(any('[data-test=popup-agent] [data-test=recognise]'))
     expect(texts('[data-test=agent-record]')[0]).toContain('赵代理')
     await tap($('[data-test=submit]'))
-    const [post] = world.callsTo('house/updateHouseInfo')
+    const [post] = api.callsTo('house/updateHouseInfo')
     expect(post.data.house_securities_type).toBe('2')
     expect(JSON.parse(String(post.data.card_info_dl))).toEqual([{ name: '赵代理', cardNum: '110101198001011111', front: '/uploads/up-1.png' }])
   })
@@ -384,7 +385,7 @@ describe('agents and removing records', () => {
     expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content: '确认删除' })
     expect($$('[data-test=owner-record]')).toHaveLength(left)
     await tap($('[data-test=submit]'))
-    expect(JSON.parse(String(world.callsTo('house/updateHouseInfo')[0].data.card_info_sec))).toHaveLength(left)
+    expect(JSON.parse(String(api.callsTo('house/updateHouseInfo')[0].data.card_info_sec))).toHaveLength(left)
   })
 })
 
@@ -439,7 +440,7 @@ describe('the viewer', () => {
       mine: { username: '王房东', avatar: '/a.png', id: 1, mine: true, content: BASE_URL + '/uploads/up-1.png' },
       to: { id: 2, username: '李租客', avatar: '/t.png', status: 'online', type: 'friend', name: '李租客', sign: '', messageType: 'img' },
     })
-    expect(world.uploads).toHaveLength(1)
+    expect(api.uploads).toHaveLength(1)
   })
 
   it('does not pass on a loaded path that is not the site\'s', async () => {

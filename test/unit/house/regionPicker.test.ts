@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { getApp } from '@/App'
 import Publish from '@/pages/manage/publish/publish.vue'
@@ -6,9 +6,10 @@ import { navigateTo } from '@/runtime/nav'
 import type { CurrentUser } from '@/types'
 import type { HouseRecord } from '@/types/house'
 import { fake, open, toasts, useSignInFixtures } from '../signin/fixtures'
-import { deferred, ok, settle, world, type Reply } from './world'
+import { api, deferred, installFakeService, ok, type Reply } from '../fakeService'
+import { settle } from '../harness'
 
-vi.mock('@/runtime/http', async (orig) => (await import('./world')).mockHttp(await orig()))
+installFakeService()
 
 useSignInFixtures()
 
@@ -35,10 +36,10 @@ let tipsFor: (params: Record<string, string>) => unknown = () => ({ status: '1',
 let regeo: unknown = REGEO
 
 async function openForm(query: string, loaded: Record<string, unknown> = {}) {
-  world.route('house/getHouseInfo', ok({ pro_name: '北京市', city_name: '北京市', dis_name: '东城区', house_lat: '1', house_lon: '2', ...loaded }))
-  world.route('house/getProvince', ok([{ name: '北京市', province_code: '110000' }, { name: '上海市', province_code: '310000' }]))
-  world.route('house/getCity', ({ code }) => ok(CITIES[String(code)] ?? []))
-  world.route('house/getDistinct', ({ code }) => ok(DISTRICTS[String(code)] ?? []))
+  api.answer('house/getHouseInfo', ok({ pro_name: '北京市', city_name: '北京市', dis_name: '东城区', house_lat: '1', house_lon: '2', ...loaded }))
+  api.answer('house/getProvince', ok([{ name: '北京市', province_code: '110000' }, { name: '上海市', province_code: '310000' }]))
+  api.on('house/getCity', ({ code }) => ok(CITIES[String(code)] ?? []))
+  api.on('house/getDistinct', ({ code }) => ok(DISTRICTS[String(code)] ?? []))
   const p = await open({ render: () => null }, '/pages/test/below', { routes: [{ path: ROUTE, load: async () => ({ default: Publish }) }] })
   await navigateTo({ url: `/${ROUTE}${query}` })
   await settle()
@@ -53,7 +54,7 @@ async function openForm(query: string, loaded: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
-  world.reset()
+  api.reset()
   getApp().globalData.userInfo = { id: 1, token: 'tok-1' } as CurrentUser
   regeo = REGEO
   tipsFor = () => ({ status: '1', tips: [] })
@@ -68,9 +69,9 @@ describe('the region picker', () => {
   ])('$what: the popup opens preset to its province when it has one', async ({ query, fails, sure, cityAsked }) => {
     if (fails) regeo = { status: '0', info: 'INVALID' }
     await openForm(query)
-    const before = world.callsTo('house/getCity').length
+    const before = api.callsTo('house/getCity').length
     await tap(any('[data-test=region-row]'))
-    expect(world.callsTo('house/getCity').length - before).toBe(cityAsked ? 1 : 0)
+    expect(api.callsTo('house/getCity').length - before).toBe(cityAsked ? 1 : 0)
     await tap(any('[data-test=region-sure]'))
     expect(toasts().at(-1)).toBe(sure)
   })
@@ -79,7 +80,7 @@ describe('the region picker', () => {
     const p = await openForm('?type=1')
     await tap(any('[data-test=region-row]'))
     await p.move([1, 1, 0])
-    expect(world.callsTo('house/getDistinct').map((c) => c.data.code)).toEqual(['110100'])
+    expect(api.callsTo('house/getDistinct').map((c) => c.data.code)).toEqual(['110100'])
     expect(p.columns()[2]).toEqual(['请选择', '东城区', '朝阳区'])
     await tap(any('[data-test=region-sure]'))
     expect(toasts().at(-1)).toBe('请选择地区')
@@ -94,11 +95,11 @@ describe('the region picker', () => {
     await tap(any('[data-test=region-row]'))
     await p.move([1, 1, 0])
     const shanghai = deferred<Reply>()
-    world.route('house/getCity', ({ code }) => (code === '310000' ? shanghai.promise : ok(CITIES[String(code)])))
+    api.route('house/getCity', ({ code }) => (code === '310000' ? shanghai.promise : { body: ok(CITIES[String(code)]) }))
     await p.move([2, 1, 0])
     expect(p.columns()[2]).toEqual([])
     await p.move([1, 0, 0])
-    shanghai.resolve(ok(CITIES['310000']))
+    shanghai.resolve({ body: ok(CITIES['310000']) })
     await settle()
     expect(p.columns()[1]).toEqual(['请选择', '北京市'])
   })

@@ -3,9 +3,8 @@ import Rent from '@/pages/rent/rent.vue'
 import { ANDROID_LOCATION_PERMISSION } from '@/common/locationPermission'
 import { wgs84ToGcj02 } from '@/common/gcj02'
 import type { Platform } from '@/runtime/device'
-import { NO_REPLY, cards, ok, open, settle, signIn, svc, toasts, useSearchWorld, world } from './searchWorld'
+import { NO_REPLY, cards, ok, open, settle, signIn, api, toasts, useSearchWorld, world } from './searchWorld'
 
-vi.mock('@/runtime/http', async (orig) => (await import('./fakeService')).mockHttp(await orig()))
 
 useSearchWorld()
 afterEach(() => {
@@ -50,12 +49,12 @@ interface OpenOptions {
 }
 
 async function openSearch(o: OpenOptions = {}) {
-  svc.answer('house/getProvince', ok(PROVINCES))
-  svc.on('house/getCity', (d) => ok(CITIES[d.code] ?? []))
-  svc.on('house/getDistinct', (d) => ok(DISTRICTS[d.code] ?? []))
-  svc.on(LIST, o.list ?? ((d) => ok(cards((Number(d.page) - 1) * 10 + 1, Number(d.page) < 3 ? 10 : 3))))
-  if (o.select === undefined) svc.hold('house/houseSelect')
-  else svc.answer('house/houseSelect', o.select)
+  api.answer('house/getProvince', ok(PROVINCES))
+  api.on('house/getCity', (d) => ok(CITIES[d.code] ?? []))
+  api.on('house/getDistinct', (d) => ok(DISTRICTS[d.code] ?? []))
+  api.on(LIST, o.list ?? ((d) => ok(cards((Number(d.page) - 1) * 10 + 1, Number(d.page) < 3 ? 10 : 3))))
+  if (o.select === undefined) api.hold('house/houseSelect')
+  else api.answer('house/houseSelect', o.select)
   if (o.regeo) world.device.map.answerRequest = o.regeo
   const p = await open(Rent, '/pages/rent/rent', true)
   const q = (sel: string) => p.wrapper.find(`section[data-route="pages/rent/rent"] ${sel}`)
@@ -102,13 +101,13 @@ describe('the panels', () => {
     ['sort by area falling', async (s) => (await s.tap('[data-test=tab-sort]'), s.tap('[data-test=sort-option]', 4)), { sort: '4' }, 'rent', '租金'],
   ])('%s', async (_what, act, fields, panel, label) => {
     const s = await openSearch()
-    const before = svc.callsTo(LIST).length
+    const before = api.callsTo(LIST).length
     await act(s)
     expect(s.q('[data-test=veil]').exists()).toBe(false)
     if (fields) {
-      expect(svc.callsTo(LIST)).toHaveLength(before + 1)
-      expect(svc.last(LIST)).toMatchObject({ ...fields, page: '1' })
-    } else expect(svc.callsTo(LIST)).toHaveLength(before)
+      expect(api.callsTo(LIST)).toHaveLength(before + 1)
+      expect(api.last(LIST)).toMatchObject({ ...fields, page: '1' })
+    } else expect(api.callsTo(LIST)).toHaveLength(before)
     expect(s.label(panel)).toBe(label)
   })
 
@@ -123,7 +122,7 @@ describe('the panels', () => {
     expect(s.q('[data-test=veil]').exists()).toBe(false)
     await s.tap('[data-test=tab-type]')
     await s.tap('[data-test=sure-type]')
-    expect(svc.last(LIST)?.house_room).toBe('1')
+    expect(api.last(LIST)?.house_room).toBe('1')
   })
 
   it('the service options replace the built-ins', async () => {
@@ -136,10 +135,10 @@ describe('the panels', () => {
     await s.tap('[data-test=tab-rent]')
     expect(s.qa('[data-test=rent-option]').map((b) => b.text())).toEqual(['不限', '5000以上'])
     await s.tap('[data-test=rent-option]', 1)
-    expect(svc.last(LIST)).toMatchObject({ min_rent: '5000', max_rent: '' })
+    expect(api.last(LIST)).toMatchObject({ min_rent: '5000', max_rent: '' })
     await s.tap('[data-test=tab-sort]')
     expect(s.qa('[data-test=sort-option]')).toHaveLength(0)
-    expect(svc.callsTo('house/houseSelect')[0].data).toEqual({ code: '' })
+    expect(api.callsTo('house/houseSelect')[0].fields).toEqual({ code: '' })
   })
 })
 
@@ -150,13 +149,13 @@ describe('the list', () => {
     await settle()
     s.fire('reachBottom')
     await settle()
-    expect(svc.callsTo(LIST).map((c) => c.data.page)).toEqual(['1', '2', '3'])
+    expect(api.callsTo(LIST).map((c) => c.fields.page)).toEqual(['1', '2', '3'])
     s.fire('reachBottom')
     await settle()
     expect(s.wrapper.text()).toContain('----我是有底线的----')
     await s.tap('[data-test=tab-sort]')
     await s.tap('[data-test=sort-option]', 1)
-    expect(svc.last(LIST)?.page).toBe('1')
+    expect(api.last(LIST)?.page).toBe('1')
     expect(s.qa('[data-test=house-card]')).toHaveLength(10)
     expect(s.wrapper.text()).not.toContain('----我是有底线的----')
   })
@@ -168,7 +167,7 @@ describe('the list', () => {
     const s = await openSearch({ list: (d) => ok(d.page === '1' ? cards(1, n) : cards(11, 4)) })
     s.fire('reachBottom')
     await settle()
-    expect(svc.callsTo(LIST).map((c) => c.data.page)).toEqual(pages)
+    expect(api.callsTo(LIST).map((c) => c.fields.page)).toEqual(pages)
     expect(s.wrapper.text().includes('----我是有底线的----')).toBe(ended)
   })
 
@@ -179,15 +178,15 @@ describe('the list', () => {
 
   it('drops an old reply released after a new filter', async () => {
     const s = await openSearch({ list: (d) => ok(cards(d.sort === '' ? 100 : 200, 10)) })
-    svc.hold(LIST)
+    api.hold(LIST)
     await s.tap('[data-test=tab-sort]')
     await s.tap('[data-test=sort-option]', 0)
     await s.tap('[data-test=tab-sort]')
     await s.tap('[data-test=sort-option]', 1)
-    expect(svc.heldOf(LIST).map((h) => h.data.sort)).toEqual(['', '1'])
-    svc.release(LIST, 1)
+    expect(api.heldOf(LIST).map((h) => h.call.fields.sort)).toEqual(['', '1'])
+    api.release(LIST, 1)
     await settle()
-    svc.release(LIST, 0)
+    api.release(LIST, 0)
     await settle()
     const ids = s.qa('[data-test=house-card]').map((c) => c.attributes('data-id'))
     expect(ids).toEqual(cards(200, 10).map((c) => String(c.id)))
@@ -209,14 +208,14 @@ describe('the list', () => {
     expect(toasts()).toContain('请求失败')
     s.fire('reachBottom')
     await settle()
-    expect(svc.callsTo(LIST).map((c) => c.data.page)).toEqual(['1', '2', '2'])
+    expect(api.callsTo(LIST).map((c) => c.fields.page)).toEqual(['1', '2', '2'])
     expect(s.qa('[data-test=house-card]')).toHaveLength(20)
   })
 
   it('sends the token when logged in and shows the stars it earns', async () => {
     signIn()
     const s = await openSearch({ list: () => ok([...cards(1, 1, { is_collect: 1 }), ...cards(2, 1)]) })
-    expect(svc.last(LIST)?.token).toBe('tok-tenant')
+    expect(api.last(LIST)?.token).toBe('tok-tenant')
     expect(s.qa('[data-test=card-star]').map((b) => b.text().replace('★', '').trim())).toEqual(['已收藏', '收藏'])
   })
 
@@ -232,23 +231,23 @@ describe('position and region', () => {
   it('a found position: the first list leaves after it, in GCJ-02, labelled by the city; a municipality takes the province name', async () => {
     const s = await openSearch({ regeo: regeo('北京市', []) })
     const at = wgs84ToGcj02(await world.device.location.getPosition())
-    expect(svc.callsTo(LIST)).toHaveLength(1)
-    expect(svc.last(LIST)).toMatchObject({ pro_name: '北京市', city_name: '北京市', dis_name: '', lon: String(at.longitude), lat: String(at.latitude) })
-    expect(svc.last(LIST)?.lon).not.toBe(String(116.3975))
+    expect(api.callsTo(LIST)).toHaveLength(1)
+    expect(api.last(LIST)).toMatchObject({ pro_name: '北京市', city_name: '北京市', dis_name: '', lon: String(at.longitude), lat: String(at.latitude) })
+    expect(api.last(LIST)?.lon).not.toBe(String(116.3975))
     expect(s.label('location')).toBe('北京市')
   })
 
   it('a city of a province names itself', async () => {
     const s = await openSearch({ regeo: regeo('广东省', '深圳市') })
-    expect(svc.last(LIST)).toMatchObject({ pro_name: '广东省', city_name: '深圳市' })
+    expect(api.last(LIST)).toMatchObject({ pro_name: '广东省', city_name: '深圳市' })
     expect(s.label('location')).toBe('深圳市')
   })
 
   it('a failed lookup still loads the list, without a place', async () => {
     world.device.location.answerPosition = new Error('denied')
     const s = await openSearch()
-    expect(svc.callsTo(LIST)).toHaveLength(1)
-    expect(svc.last(LIST)).toMatchObject({ pro_name: '', city_name: '', lon: '', lat: '' })
+    expect(api.callsTo(LIST)).toHaveLength(1)
+    expect(api.last(LIST)).toMatchObject({ pro_name: '', city_name: '', lon: '', lat: '' })
     expect(s.label('location')).toBe('城市')
   })
 
@@ -256,24 +255,24 @@ describe('position and region', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     world.device.location.answerPosition = () => new Promise(() => {})
     await openSearch()
-    expect(svc.callsTo(LIST)).toHaveLength(0)
+    expect(api.callsTo(LIST)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(10_000)
     await settle()
-    expect(svc.callsTo(LIST)).toHaveLength(1)
+    expect(api.callsTo(LIST)).toHaveLength(1)
   })
 
   it('opening the panel marks the province 10 ms later, then its city 10 ms after the cities', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const s = await openSearch({ regeo: regeo('广东省', '深圳市') })
     await s.tap('[data-test=tab-location]')
-    expect(svc.callsTo('house/getCity')).toHaveLength(0)
+    expect(api.callsTo('house/getCity')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(10)
     await settle()
-    expect(svc.last('house/getCity')).toEqual({ code: '440000' })
-    expect(svc.callsTo('house/getDistinct')).toHaveLength(0)
+    expect(api.last('house/getCity')).toEqual({ code: '440000' })
+    expect(api.callsTo('house/getDistinct')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(10)
     await settle()
-    expect(svc.last('house/getDistinct')).toEqual({ code: '440300' })
+    expect(api.last('house/getDistinct')).toEqual({ code: '440300' })
     expect(s.qa('[data-test=city]')[1].classes()).toContain('rent__row--on')
   })
 
@@ -283,7 +282,7 @@ describe('position and region', () => {
     await s.tap('[data-test=tab-location]')
     await vi.advanceTimersByTimeAsync(50)
     await settle()
-    expect(svc.callsTo('house/getCity')).toHaveLength(0)
+    expect(api.callsTo('house/getCity')).toHaveLength(0)
     expect(s.q('[data-test=here]').classes()).toContain('rent__row--on')
   })
 
@@ -292,7 +291,7 @@ describe('position and region', () => {
     await s.tap('[data-test=tab-location]')
     await s.tap('[data-test=province]', 2)
     await s.tap('[data-test=sure-location]')
-    expect(svc.last(LIST)).toMatchObject({ pro_name: '广东省', city_name: '', dis_name: '', lon: '', lat: '', page: '1' })
+    expect(api.last(LIST)).toMatchObject({ pro_name: '广东省', city_name: '', dis_name: '', lon: '', lat: '', page: '1' })
     expect(s.label('location')).toBe('广东省')
   })
 
@@ -303,21 +302,21 @@ describe('position and region', () => {
     await s.tap('[data-test=city]', 1)
     await s.tap('[data-test=district]', 1)
     await s.tap('[data-test=sure-location]')
-    expect(svc.last(LIST)).toMatchObject({ pro_name: '广东省', city_name: '深圳市', dis_name: '南山区', lon: '', lat: '' })
+    expect(api.last(LIST)).toMatchObject({ pro_name: '广东省', city_name: '深圳市', dis_name: '南山区', lon: '', lat: '' })
     expect(s.label('location')).toBe('南山区')
 
-    const n = svc.callsTo(LIST).length
+    const n = api.callsTo(LIST).length
     await s.tap('[data-test=tab-location]')
     await s.tap('[data-test=here]')
     await s.tap('[data-test=sure-location]')
-    expect(svc.callsTo(LIST)).toHaveLength(n)
+    expect(api.callsTo(LIST)).toHaveLength(n)
     expect(s.label('location')).toBe('南山区')
 
     await s.tap('[data-test=tab-location]')
     await s.tap('[data-test=here]')
     await s.tap('[data-test=locate]')
-    expect(svc.last(LIST)).toMatchObject({ pro_name: '北京市', city_name: '北京市', dis_name: '南山区' })
-    expect(svc.last(LIST)?.lon).not.toBe('')
+    expect(api.last(LIST)).toMatchObject({ pro_name: '北京市', city_name: '北京市', dis_name: '南山区' })
+    expect(api.last(LIST)?.lon).not.toBe('')
   })
 
   it('"确定" on "当前定位" without a place asks to turn location on', async () => {
@@ -326,18 +325,18 @@ describe('position and region', () => {
     await s.tap('[data-test=tab-location]')
     await s.tap('[data-test=sure-location]')
     expect(toasts()).toContain('请开启定位')
-    expect(svc.callsTo(LIST)).toHaveLength(1)
+    expect(api.callsTo(LIST)).toHaveLength(1)
   })
 
   it('drops the cities of a province left before they came', async () => {
     const s = await openSearch()
-    svc.hold('house/getCity')
+    api.hold('house/getCity')
     await s.tap('[data-test=tab-location]')
     await s.tap('[data-test=province]', 2)
     await s.tap('[data-test=province]', 1)
-    svc.release('house/getCity', 1)
+    api.release('house/getCity', 1)
     await settle()
-    svc.release('house/getCity', 0)
+    api.release('house/getCity', 0)
     await settle()
     expect(s.qa('[data-test=city]').map((c) => c.text())).toEqual(['上海市'])
   })
@@ -361,7 +360,7 @@ describe('position and region', () => {
     if (platform === 'android') expect(world.device.callsOf('location', 'requestAndroidPermission')).toEqual([[ANDROID_LOCATION_PERMISSION]])
     if (outcome === 'lookup') {
       expect(world.modals).toHaveLength(0)
-      expect(svc.last(LIST)).toMatchObject({ pro_name: '北京市' })
+      expect(api.last(LIST)).toMatchObject({ pro_name: '北京市' })
       expect(s.q('[data-test=locate]').text()).toContain('北京市朝阳区望京')
     } else {
       expect(world.modals).toEqual([expect.objectContaining({ title: '提示', content: '暂未授权定位，是否前往授权？' })])

@@ -1,47 +1,20 @@
-// The house search, detail and favourites pages against a scripted service and the device fakes.
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach } from 'vitest'
+// The house search, detail and favourites pages against the fake service and the device fakes.
 import type { Component } from 'vue'
-import { getApp, resetAppForTests } from '@/App'
-import { installDevice } from '@/runtime/device'
-import { createFakeDevice, type FakeDevice } from '@/runtime/device/fakes'
-import { svc } from './fakeService'
-import { clearStorageSync, setStorageSync } from '@/runtime/storage'
-import { installModalAnswer, uiLog, type ModalOptions } from '@/runtime/ui'
+import { getApp } from '@/App'
+import { setStorageSync } from '@/runtime/storage'
 import type { CurrentUser } from '@/types'
-import { openPage } from '../harness'
+import { installFakeService } from '../fakeService'
+import { fake, openPage, settle, usePageFixtures } from '../harness'
 
-export { NO_REPLY, ok, svc } from './fakeService'
+export { api, NO_REPLY, ok } from '../fakeService'
+export { settle, toasts } from '../harness'
 
-export const world = {
-  device: createFakeDevice() as FakeDevice,
-  modals: [] as ModalOptions[],
-  confirm: true,
-}
-
-const opened: Array<() => void> = []
+/** The device and the modal answers. */
+export const world = fake
 
 export function useSearchWorld(): void {
-  let restore = () => {}
-  beforeEach(() => {
-    svc.reset()
-    clearStorageSync()
-    uiLog.length = 0
-    resetAppForTests()
-    world.device = createFakeDevice()
-    restore = installDevice(world.device)
-    world.modals = []
-    world.confirm = true
-    installModalAnswer((o) => {
-      world.modals.push(o)
-      return { confirm: world.confirm }
-    })
-  })
-  afterEach(() => {
-    while (opened.length) opened.pop()!()
-    restore()
-    installModalAnswer(null)
-  })
+  installFakeService()
+  usePageFixtures()
 }
 
 /** Logs a user in as the login page leaves it. */
@@ -53,22 +26,11 @@ export function signIn(user: Partial<CurrentUser> = { id: 2, token: 'tok-tenant'
 const ROUTES = ['pages/rent/article', 'pages/chat/chat', 'pages/login/login', 'pages/rent/rent', 'pages/account/collect/collect']
 
 export async function open(component: Component, url: string, pullDown = false) {
-  const own = url.replace(/^\//, '').split('?')[0]
-  const p = await openPage(component, {
-    url,
-    record: { pullDown },
-    routes: ROUTES.filter((r) => r !== own).map((path) => ({ path })),
-  })
-  opened.push(p.unmount)
+  const p = await openPage(component, { url, record: { pullDown }, routes: ROUTES.map((path) => ({ path })) })
   await settle()
   return p
 }
 
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
-
-export const toasts = () => uiLog.flatMap((r) => (r.kind === 'toast' && r.title ? [r.title] : []))
 
 /** A search card as the service sends it. */
 export const card = (id: number, o: Record<string, unknown> = {}) => ({

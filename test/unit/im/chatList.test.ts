@@ -1,17 +1,14 @@
 // @vitest-environment node
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { $off, $on } from '@/runtime/bus'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { $on } from '@/runtime/bus'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { tabBarBadges } from '@/runtime/tabbar'
-import { useUserStore } from '@/store/modules/user'
 import type { ConversationEntry, HistoryBucket } from '@/types'
-import { history, imWorld, msg, settle, type ImWorld } from './fakes'
+import { history, msg, settle, useImSession } from './fakes'
 
 const HISTORY = 'webim/Friends_Message/messageHistory'
-let w: ImWorld
-let pinia: Pinia
-const useStore = () => useUserStore(pinia)
+const im = useImSession()
+const useStore = im.store
 const entries = () => getStorageSync<ConversationEntry[]>('chatList') as ConversationEntry[]
 const buckets = () => getStorageSync<HistoryBucket[]>('chatHistoryList') as HistoryBucket[]
 const entry = (id: number, over: Partial<ConversationEntry> = {}): ConversationEntry => ({
@@ -27,17 +24,8 @@ const entry = (id: number, over: Partial<ConversationEntry> = {}): ConversationE
 })
 
 beforeEach(async () => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  w = imWorld()
-  delete tabBarBadges[1]
   await useStore().initLogin()
   await settle()
-})
-afterEach(() => {
-  useStore().chat?.close()
-  $off()
-  w.done()
 })
 
 describe('a message received (getChatList)', () => {
@@ -56,12 +44,12 @@ describe('a message received (getChatList)', () => {
 
   it('the first message ever: the list starts with one entry, and the first bucket holds the server history alone', async () => {
     const m = msg(5, { content: 'first' })
-    w.svc.answer(HISTORY, { body: history(msg(5, { content: 'older' }), m) })
+    im.w.svc.reply(HISTORY, { body: history(msg(5, { content: 'older' }), m) })
     await useStore().getChatList(m)
     await settle()
     expect(entries()).toMatchObject([{ id: 5, unread: 1, newMessage: 'first' }])
     expect(buckets()).toEqual([{ id: 5, list: [expect.objectContaining({ content: 'older' }), m] }])
-    expect(w.svc.callsTo(HISTORY)[0].fields).toMatchObject({ targetid: '5', page: '1' })
+    expect(im.w.svc.callsTo(HISTORY)[0].fields).toMatchObject({ targetid: '5', page: '1' })
   })
 
   it('a picture: the preview reads "图片", the content keeps the address', async () => {
@@ -86,12 +74,12 @@ describe('a message received (getChatList)', () => {
     await useStore().getChatList(m)
     expect(buckets()[1].list.at(-1)).toEqual(m)
     expect(buckets()[0].list).toEqual([])
-    expect(w.svc.count(HISTORY)).toBe(0)
+    expect(im.w.svc.count(HISTORY)).toBe(0)
   })
 
   it('later messages change the entry, never the history item that made it', async () => {
     setStorageSync('chatHistoryList', [{ id: 1, list: [] }])
-    w.svc.answer(HISTORY, { body: history(msg(2, { content: 'server' })) })
+    im.w.svc.reply(HISTORY, { body: history(msg(2, { content: 'server' })) })
     const store = useStore()
     await store.getChatList(msg(2, { content: 'm1' }))
     await settle()
@@ -112,7 +100,7 @@ describe('the history (getMessageHistory)', () => {
     $on('onSocketHistoryList', () => heard.push(buckets().length))
     const server = msg(2, { content: 'server' })
     const m = msg(2, { content: 'why' })
-    w.svc.answer(HISTORY, { body: history(server) })
+    im.w.svc.reply(HISTORY, { body: history(server) })
     await expect(useStore().getMessageHistory(m)).resolves.toBe(1)
     expect(buckets()[1]).toEqual({ id: 2, list: [expect.objectContaining({ content: 'server' }), m] })
     expect(heard).toEqual([2])
@@ -136,27 +124,27 @@ describe('the history (getMessageHistory)', () => {
 
   it('two fetches for one partner make one request and one bucket; a message the second carries follows the history', async () => {
     setStorageSync('chatHistoryList', [{ id: 1, list: [] }])
-    w.svc.answer(HISTORY, 'hold')
+    im.w.svc.reply(HISTORY, 'hold')
     const store = useStore()
     const partner = { id: 4, username: 'd', avatar: '' }
     const own = { id: 4, mineid: 1, content: 'sent meanwhile', messageType: 'text' as const, timestamp: Date.now() }
     const first = store.getMessageHistory(partner)
     const second = store.getMessageHistory(own)
     await settle()
-    expect(w.svc.count(HISTORY)).toBe(1)
-    w.svc.held[0].reply(history(msg(4, { content: 'server' })))
+    expect(im.w.svc.count(HISTORY)).toBe(1)
+    im.w.svc.held[0].reply(history(msg(4, { content: 'server' })))
     expect(await Promise.all([first, second])).toEqual([1, 1])
     expect(buckets().filter((b) => b.id === 4)).toHaveLength(1)
     expect(buckets()[1].list.map((i) => i.content)).toEqual(['server', 'sent meanwhile'])
   })
 
   it('fetches for two partners answered in reverse order both end in the list', async () => {
-    w.svc.answer(HISTORY, 'hold')
+    im.w.svc.reply(HISTORY, 'hold')
     const store = useStore()
     const a = store.getMessageHistory({ id: 10 })
     const b = store.getMessageHistory({ id: 11 })
     await settle()
-    const [ha, hb] = w.svc.held
+    const [ha, hb] = im.w.svc.held
     hb.reply(history(msg(11)))
     await expect(b).resolves.toBe(0)
     ha.reply(history(msg(10)))
@@ -165,7 +153,7 @@ describe('the history (getMessageHistory)', () => {
   })
 
   it('a status other than 200 makes no bucket and hands back the reply; a later fetch can try again', async () => {
-    w.svc.answer(HISTORY, { status: 502, body: 'bad gateway' }, { body: history(msg(12)) })
+    im.w.svc.reply(HISTORY, { status: 502, body: 'bad gateway' }, { body: history(msg(12)) })
     const store = useStore()
     await expect(store.getMessageHistory({ id: 12 })).resolves.toMatchObject({ statusCode: 502 })
     expect(getStorageSync('chatHistoryList')).toBe('')
@@ -217,9 +205,9 @@ describe('a partner renamed (updateUserInfo)', () => {
 
 describe('the socket road', () => {
   it('a "chatMessage" frame lands in the list with its new name, and the badge', async () => {
-    await w.connect()
+    await im.w.connect()
     setStorageSync('chatList', [entry(5, { username: 'Old' })])
-    w.frame({ type: 'chatMessage', data: msg(5, { username: 'New', content: 'yo' }) })
+    im.w.frame({ type: 'chatMessage', data: msg(5, { username: 'New', content: 'yo' }) })
     await settle()
     expect(entries()[0]).toMatchObject({ username: 'New', newMessage: 'yo', unread: 1 })
     expect(tabBarBadges[1]).toBe('1')

@@ -1,38 +1,21 @@
-// A scripted IM service behind a stubbed fetch, fake sockets and a fake device, for the IM client and the store.
-import { vi } from 'vitest'
+// The fake service with the IM paths seeded, fake sockets and a fake device, for the IM client and the store.
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { afterEach, beforeEach } from 'vitest'
+import { $off } from '@/runtime/bus'
 import { installDevice } from '@/runtime/device'
 import { createFakeDevice, type FakeDevice } from '@/runtime/device/fakes'
 import { installFakeSockets, type FakeSocket } from '@/runtime/socket'
 import { __resetStorageForTests, setStorageSync } from '@/runtime/storage'
+import { tabBarBadges } from '@/runtime/tabbar'
+import { useUserStore } from '@/store/modules/user'
 import type { ChatMessage, UserId } from '@/types'
+import { api, installFakeService, type FakeServiceApi } from '../fakeService'
+import { settle } from '../harness'
 
-export interface Call {
-  /** "webim/Common/init", "house/getMessageCount" ... */
-  path: string
-  fields: Record<string, string>
-}
+export type { Answer, Call } from '../fakeService'
+export { settle } from '../harness'
 
-/** What a path answers: a reply, a transport failure, or nothing until the test says so. */
-export type Answer = { status?: number; body: unknown } | 'fail' | 'hold'
-
-interface Held {
-  path: string
-  reply(body: unknown, status?: number): void
-  fail(): void
-}
-
-function pathOf(url: string): string {
-  const p = new URL(url).pathname.replace(/^\//, '')
-  return p.startsWith('api.php/') ? p.slice('api.php/'.length) : p
-}
-
-const response = (status: number, body: unknown) => ({
-  status,
-  headers: new Map([['content-type', 'application/json']]),
-  text: async () => (typeof body === 'string' ? body : JSON.stringify(body)),
-})
-
-/** The fields a path answers with when the test gives nothing: an empty success. */
+/** What the IM paths answer when the test gives nothing: an empty success. */
 const DEFAULTS: Record<string, unknown> = {
   'webim/Common/init': {
     code: 0,
@@ -46,49 +29,15 @@ const DEFAULTS: Record<string, unknown> = {
   'house/getMessageCount': { code: 1, msg: '', data: { count: 0 } },
 }
 
-export function fakeImService() {
-  const calls: Call[] = []
-  const answers = new Map<string, Answer[]>()
-  const held: Held[] = []
-
-  vi.stubGlobal('fetch', (url: string, init: { body?: string }) => {
-    const path = pathOf(url)
-    calls.push({ path, fields: Object.fromEntries(new URLSearchParams(init?.body ?? '')) })
-    const queue = answers.get(path)
-    const answer: Answer = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? {
-      body: DEFAULTS[path] ?? { code: 0, msg: '', data: null },
-    }
-    if (answer === 'fail') return Promise.reject(new TypeError('fetch failed'))
-    if (answer === 'hold') {
-      return new Promise((resolve, reject) => {
-        held.push({
-          path,
-          reply: (body, status = 200) => resolve(response(status, body)),
-          fail: () => reject(new TypeError('fetch failed')),
-        })
-      })
-    }
-    return Promise.resolve(response(answer.status ?? 200, answer.body))
-  })
-
-  return {
-    calls,
-    held,
-    /** The answers of `path`, in turn; the last one stays. */
-    answer(path: string, ...list: Answer[]) {
-      answers.set(path, list)
-    },
-    callsTo: (path: string) => calls.filter((c) => c.path === path),
-    count: (path: string) => calls.filter((c) => c.path === path).length,
-  }
+/** The fake service seeded with the IM paths' empty replies (any other path answers an empty code 0). */
+export function fakeImService(): FakeServiceApi {
+  api.reset()
+  api.fallback = { body: { code: 0, msg: '', data: null } }
+  for (const [path, body] of Object.entries(DEFAULTS)) api.answer(path, body)
+  return api
 }
 
-export type FakeImService = ReturnType<typeof fakeImService>
-
-/** Lets fetch replies and the actions waiting on them run (with or without fake timers). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve()
-}
+export type FakeImService = FakeServiceApi
 
 export interface ImWorld {
   svc: FakeImService
@@ -107,6 +56,7 @@ export function imWorld(user: { id: UserId; token: string } = { id: 1, token: 't
   __resetStorageForTests()
   setStorageSync('userInfo', { ...user, nickname: '我' })
   const svc = fakeImService()
+  const restoreHttp = installFakeService()
   const fakes = installFakeSockets()
   const device = createFakeDevice()
   const restoreDevice = installDevice(device)
@@ -127,9 +77,31 @@ export function imWorld(user: { id: UserId; token: string } = { id: 1, token: 't
     done() {
       fakes.restore()
       restoreDevice()
-      vi.unstubAllGlobals()
+      restoreHttp()
     },
   }
+}
+
+/** A fresh world and store for each test of a file, closed after it: `im.w`, `im.store()`. */
+export function useImSession() {
+  const im = {
+    w: null as unknown as ImWorld,
+    pinia: null as unknown as Pinia,
+    // Outside a component the pinia is named: there is no app to find it in.
+    store: () => useUserStore(im.pinia),
+  }
+  beforeEach(() => {
+    im.pinia = createPinia()
+    setActivePinia(im.pinia)
+    im.w = imWorld()
+    delete tabBarBadges[1]
+  })
+  afterEach(() => {
+    im.store().chat?.close()
+    $off()
+    im.w.done()
+  })
+  return im
 }
 
 let stamp = 1_700_000_000_000

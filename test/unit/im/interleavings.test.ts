@@ -1,36 +1,24 @@
 // @vitest-environment node
 // The store over the fakes, as a table of orders in which frames, fetches, offline delivery,
 // reconnections and sends meet: every message ends in its bucket once, and is counted once.
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $off } from '@/runtime/bus'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { tabBarBadges } from '@/runtime/tabbar'
-import { useUserStore, type UserStore } from '@/store/modules/user'
+import type { UserStore } from '@/store/modules/user'
 import type { ChatMessage, ConversationEntry, HistoryBucket } from '@/types'
-import { history, imWorld, msg, settle, type ImWorld } from './fakes'
+import { history, msg, settle, useImSession } from './fakes'
 
 const HISTORY = 'webim/Friends_Message/messageHistory'
 const OFFLINE = 'webim/Friends_Message/offline'
-let w: ImWorld
-let pinia: Pinia
-const useStore = () => useUserStore(pinia)
+const im = useImSession()
+const useStore = im.store
 
 const bucketOf = (id: number) => (getStorageSync<HistoryBucket[]>('chatHistoryList') || []).find((b) => b.id === id)
 const entryOf = (id: number) => (getStorageSync<ConversationEntry[]>('chatList') || []).find((e) => e.id === id)
-const frame = (m: ChatMessage) => w.frame({ type: 'chatMessage', data: m })
-const heldFetch = () => w.svc.held.find((h) => h.path === HISTORY)!
+const frame = (m: ChatMessage) => im.w.frame({ type: 'chatMessage', data: m })
+const heldFetch = () => im.w.svc.held.find((h) => h.path === HISTORY)!
 
-beforeEach(async () => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  w = imWorld()
-  delete tabBarBadges[1]
-})
 afterEach(() => {
-  useStore().chat?.close()
-  $off()
-  w.done()
   vi.useRealTimers()
 })
 
@@ -39,7 +27,7 @@ async function loggedIn(storage: Record<string, unknown> = {}): Promise<UserStor
   const store = useStore()
   await store.initLogin()
   await settle()
-  await w.connect()
+  await im.w.connect()
   return store
 }
 
@@ -62,7 +50,7 @@ const rows: Row[] = [
     name: 'a frame from a known partner while the chat page fetches his history',
     run: async (store) => {
       setStorageSync('chatList', [known])
-      w.svc.answer(HISTORY, 'hold')
+      im.w.svc.reply(HISTORY, 'hold')
       const opening = store.getMessageHistory({ id: 7 })
       frame(a)
       await settle()
@@ -77,7 +65,7 @@ const rows: Row[] = [
     name: 'a frame from a known partner during the fetch, the reply holding it',
     run: async (store) => {
       setStorageSync('chatList', [known])
-      w.svc.answer(HISTORY, 'hold')
+      im.w.svc.reply(HISTORY, 'hold')
       const opening = store.getMessageHistory({ id: 7 })
       frame(a)
       await settle()
@@ -91,7 +79,7 @@ const rows: Row[] = [
   {
     name: 'frames from a new partner while his first fetch runs',
     run: async () => {
-      w.svc.answer(HISTORY, 'hold')
+      im.w.svc.reply(HISTORY, 'hold')
       frame(a)
       frame(b)
       await settle()
@@ -106,7 +94,7 @@ const rows: Row[] = [
     name: 'the fetch reply includes the message that caused it',
     run: async () => {
       setStorageSync('chatHistoryList', [{ id: 3, list: [] }])
-      w.svc.answer(HISTORY, { body: history(older, a) })
+      im.w.svc.reply(HISTORY, { body: history(older, a) })
       frame(a)
       await settle()
     },
@@ -117,9 +105,9 @@ const rows: Row[] = [
   {
     name: 'an offline burst a, b, c from a new partner',
     run: async () => {
-      w.svc.answer(OFFLINE, { body: { code: 0, data: [a, b, c] } })
-      w.svc.answer(HISTORY, { body: history(a, b, c) })
-      await w.connect('c2')
+      im.w.svc.reply(OFFLINE, { body: { code: 0, data: [a, b, c] } })
+      im.w.svc.reply(HISTORY, { body: history(a, b, c) })
+      await im.w.connect('c2')
     },
     bucket: ['a', 'b', 'c'],
     unread: 3,
@@ -129,7 +117,7 @@ const rows: Row[] = [
     name: 'an own send after a failed fetch',
     run: async (store) => {
       setStorageSync('chatList', [known])
-      w.svc.answer(HISTORY, { status: 500, body: 'down' }, { body: history(msg(1, { content: 'mine', timestamp: 1_800_000_000_050 })) })
+      im.w.svc.reply(HISTORY, { status: 500, body: 'down' }, { body: history(msg(1, { content: 'mine', timestamp: 1_800_000_000_050 })) })
       await store.getMessageHistory({ id: 7 })
       await store.getMessageHistory({ id: 7, mineid: 1, content: 'mine', messageType: 'text', timestamp: 1_800_000_000_000 })
     },
@@ -143,9 +131,9 @@ const rows: Row[] = [
       setStorageSync('chatList', [known])
       setStorageSync('chatHistoryList', [{ id: 7, list: [older] }])
       frame(a)
-      w.socket().serverClose(1006)
-      w.svc.answer(OFFLINE, { body: { code: 0, data: [a, b] } })
-      await w.connect('c2')
+      im.w.socket().serverClose(1006)
+      im.w.svc.reply(OFFLINE, { body: { code: 0, data: [a, b] } })
+      await im.w.connect('c2')
     },
     bucket: ['older', 'a', 'b'],
     unread: 2,
@@ -157,11 +145,11 @@ const rows: Row[] = [
       setStorageSync('chatList', [known])
       setStorageSync('chatHistoryList', [{ id: 7, list: [older] }])
       store.setOpenChat(7)
-      w.socket().serverClose(1006)
+      im.w.socket().serverClose(1006)
       // b was pushed while the socket was down and delivered nowhere; c comes with the offline fetch.
-      w.svc.answer(OFFLINE, { body: { code: 0, data: [c] } })
-      w.svc.answer(HISTORY, { body: history(older, b, c) })
-      await w.connect('c2')
+      im.w.svc.reply(OFFLINE, { body: { code: 0, data: [c] } })
+      im.w.svc.reply(HISTORY, { body: history(older, b, c) })
+      await im.w.connect('c2')
     },
     bucket: ['older', 'b', 'c'],
     unread: 2,
@@ -184,56 +172,56 @@ describe('every message once, whatever the order', () => {
 describe('recovery', () => {
   it('a lost offline reply is asked again on the backoff until one comes', async () => {
     vi.useFakeTimers()
-    w.svc.answer(OFFLINE, 'fail', 'fail', { body: { code: 0, data: [a] } })
+    im.w.svc.reply(OFFLINE, 'fail', 'fail', { body: { code: 0, data: [a] } })
     await loggedIn()
-    expect(w.svc.count(OFFLINE)).toBe(1)
+    expect(im.w.svc.count(OFFLINE)).toBe(1)
     await vi.advanceTimersByTimeAsync(1500)
-    expect(w.svc.count(OFFLINE)).toBe(2)
+    expect(im.w.svc.count(OFFLINE)).toBe(2)
     await vi.advanceTimersByTimeAsync(3000)
-    expect(w.svc.count(OFFLINE)).toBe(3)
+    expect(im.w.svc.count(OFFLINE)).toBe(3)
     expect(entryOf(7)).toMatchObject({ unread: 1, newMessage: 'a' })
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(w.svc.count(OFFLINE)).toBe(3)
+    expect(im.w.svc.count(OFFLINE)).toBe(3)
   })
 
   it.each([
-    ['the network comes back', () => w.device.network.setNetwork(true)],
-    ['the app is shown again', () => w.device.network.showApp()],
+    ['the network comes back', () => im.w.device.network.setNetwork(true)],
+    ['the app is shown again', () => im.w.device.network.showApp()],
   ])('%s: a silent socket is replaced, and the open chat is fetched again after its "init"', async (_case, back) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const store = await loggedIn({ chatList: [known], chatHistoryList: [{ id: 7, list: [older] }] })
     store.setOpenChat(7)
-    const before = w.sockets.length
+    const before = im.w.sockets.length
     vi.setSystemTime(Date.now() + 60_000)
-    w.svc.answer(HISTORY, { body: history(older, a) })
+    im.w.svc.reply(HISTORY, { body: history(older, a) })
     back()
-    expect(w.sockets.length).toBe(before + 1)
-    await w.connect('c2')
+    expect(im.w.sockets.length).toBe(before + 1)
+    await im.w.connect('c2')
     expect(bucketOf(7)?.list.map((i) => i.content)).toEqual(['older', 'a'])
   })
 
   it('a socket that spoke lately stays; the offline messages and the open chat are fetched all the same', async () => {
     const store = await loggedIn({ chatList: [known], chatHistoryList: [{ id: 7, list: [older] }] })
     store.setOpenChat(7)
-    const before = w.sockets.length
-    const offline = w.svc.count(OFFLINE)
-    w.svc.answer(HISTORY, { body: history(older, a) })
-    w.device.network.showApp()
+    const before = im.w.sockets.length
+    const offline = im.w.svc.count(OFFLINE)
+    im.w.svc.reply(HISTORY, { body: history(older, a) })
+    im.w.device.network.showApp()
     await settle()
-    expect(w.sockets.length).toBe(before)
-    expect(w.svc.count(OFFLINE)).toBe(offline + 1)
+    expect(im.w.sockets.length).toBe(before)
+    expect(im.w.svc.count(OFFLINE)).toBe(offline + 1)
     expect(bucketOf(7)?.list.map((i) => i.content)).toEqual(['older', 'a'])
   })
 })
 
 describe('another user logs in without a logout', () => {
   it('starts from empty lists and counts; the former user\'s socket is closed', async () => {
-    w.svc.answer('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 2 } } })
+    im.w.svc.reply('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 2 } } })
     const store = await loggedIn({ chatList: [{ ...known, unread: 4 }], chatHistoryList: [{ id: 7, list: [older, a] }] })
     expect(tabBarBadges[1]).toBe('6')
-    const formerSocket = w.socket()
+    const formerSocket = im.w.socket()
     const former = store.chat!
-    w.svc.answer('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 0 } } })
+    im.w.svc.reply('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 0 } } })
     setStorageSync('userInfo', { id: 2, token: 'tok-2' })
     await store.login()
     expect(former.state).toBe('closed')
@@ -245,8 +233,8 @@ describe('another user logs in without a logout', () => {
     expect(store.apply_count).toBe(0)
     expect(tabBarBadges[1]).toBeUndefined()
     await settle()
-    await w.connect('c2')
-    expect(w.svc.callsTo(OFFLINE).at(-1)?.fields.token).toBe('tok-2')
+    await im.w.connect('c2')
+    expect(im.w.svc.callsTo(OFFLINE).at(-1)?.fields.token).toBe('tok-2')
   })
 
   it('the same user logging in again keeps his lists', async () => {
@@ -274,7 +262,7 @@ describe('malformed messages', () => {
   ])('%s: nothing throws, other entries stay, the next message shows', async (_case, f, entry7) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const store = await loggedIn({ chatList: others.map((e) => ({ ...e })), chatHistoryList: [{ id: 3, list: [] }] })
-    w.frame(f)
+    im.w.frame(f)
     await settle()
     const list = getStorageSync<ConversationEntry[]>('chatList') as ConversationEntry[]
     expect(list.slice(0, 2)).toEqual(others)

@@ -25,11 +25,8 @@ const control = (path: string, body: unknown) =>
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   })
-const until = async (what: string, check: () => boolean, ms = 8000) => {
-  const end = Date.now() + ms
-  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10))
-  if (!check()) throw new Error('timed out waiting for ' + what)
-}
+const until = (what: string, check: () => boolean, ms = 8000) =>
+  vi.waitFor(() => expect(check(), 'waiting for ' + what).toBe(true), { timeout: ms, interval: 10 })
 const envelope = (to: { id: number; nickname: string }, content: string) =>
   JSON.stringify({
     mine: { username: newcomer.nickname, avatar: '', id: newcomer.id, mine: true, content },
@@ -77,7 +74,8 @@ afterAll(async () => {
   vi.unstubAllGlobals()
 })
 
-describe('two users chatting through the stand-in', () => {
+// One live session runs through both steps: the second needs the users the first brought online.
+describe('two users chatting through the stand-in', { shuffle: false }, () => {
   it('a text posted by one arrives on the other\'s socket and in his list; after a drop he gets a new "init" and the offline message', async () => {
     const { IM_URLS } = await import('@/config')
     const hub = hubFor(s.state)

@@ -1,17 +1,14 @@
 // @vitest-environment node
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $emit, $off, $on } from '@/runtime/bus'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { $emit, $on } from '@/runtime/bus'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { tabBarBadges } from '@/runtime/tabbar'
 import { uiLog } from '@/runtime/ui'
-import { NETWORK_LOST_TEXT, useUserStore } from '@/store/modules/user'
-import { imWorld, msg, settle, type ImWorld } from './fakes'
+import { NETWORK_LOST_TEXT } from '@/store/modules/user'
+import { msg, settle, useImSession } from './fakes'
 
-let w: ImWorld
-let pinia: Pinia
-// Outside a component the pinia is named: there is no app to find it in.
-const useStore = () => useUserStore(pinia)
+const im = useImSession()
+const useStore = im.store
 const INIT_FOUR = [
   'webim/Friends_Message/offline',
   'webim/Message_Box/getMsgboxNum',
@@ -19,19 +16,10 @@ const INIT_FOUR = [
   'house/getMessageCount',
 ]
 const toasts = () => uiLog.filter((r) => r.kind === 'toast').map((r) => (r as { title: string }).title)
-const countsOf = (paths: string[]) => paths.map((p) => w.svc.count(p))
+const countsOf = (paths: string[]) => paths.map((p) => im.w.svc.count(p))
 
 beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  w = imWorld()
   uiLog.length = 0
-  delete tabBarBadges[1]
-})
-afterEach(() => {
-  useStore().chat?.close()
-  $off()
-  w.done()
 })
 
 /** A session started at launch and connected. */
@@ -39,7 +27,7 @@ async function loggedIn() {
   const store = useStore()
   await store.initLogin()
   await settle()
-  await w.connect()
+  await im.w.connect()
   return store
 }
 
@@ -67,8 +55,8 @@ describe('the badge of the conversation tab', () => {
   )
 
   it('follows the request count and the system-message count fetched at each "init"', async () => {
-    w.svc.answer('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 2 } } })
-    w.svc.answer('house/getMessageCount', { body: { code: 1, data: { count: 3 } } })
+    im.w.svc.reply('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 2 } } })
+    im.w.svc.reply('house/getMessageCount', { body: { code: 1, data: { count: 3 } } })
     setStorageSync('chatList', [{ id: 9, unread: 1 }])
     await loggedIn()
     expect(tabBarBadges[1]).toBe('6')
@@ -77,7 +65,7 @@ describe('the badge of the conversation tab', () => {
 
 describe('session', () => {
   it('at launch with a token: builds the client, fills profile and groups from "iminit", runs the four init actions', async () => {
-    w.svc.answer('webim/Common/init', {
+    im.w.svc.reply('webim/Common/init', {
       body: {
         code: 0,
         data: {
@@ -92,7 +80,7 @@ describe('session', () => {
     expect(store.group_id).toBe(7)
     expect(store.friend_list[0].list).toHaveLength(1)
     expect(countsOf(INIT_FOUR)).toEqual([1, 1, 1, 1])
-    expect(w.svc.callsTo('house/getMessageCount')[0].fields).toEqual({ token: 'tok-1' })
+    expect(im.w.svc.callsTo('house/getMessageCount')[0].fields).toEqual({ token: 'tok-1' })
   })
 
   it('at launch without a token: no client, but the network notice is installed', async () => {
@@ -100,37 +88,37 @@ describe('session', () => {
     const store = useStore()
     await store.initLogin()
     expect(store.chat).toBeNull()
-    expect(w.svc.calls).toEqual([])
-    w.device.network.setNetwork(false)
-    w.device.network.setNetwork(true)
+    expect(im.w.svc.calls).toEqual([])
+    im.w.device.network.setNetwork(false)
+    im.w.device.network.setNetwork(true)
     expect(toasts()).toEqual([NETWORK_LOST_TEXT])
   })
 
   it('login while a session runs closes the old client; each "init" still runs the four actions once', async () => {
     const store = await loggedIn()
     const old = store.chat!
-    const oldSocket = w.socket()
+    const oldSocket = im.w.socket()
     setStorageSync('userInfo', { id: 1, token: 'tok-2' })
     await store.login()
     await settle()
     expect(old.state).toBe('closed')
     expect(oldSocket.closedBy).not.toBeNull()
     expect(store.chat).not.toBe(old)
-    expect(w.svc.callsTo('webim/Common/init').map((c) => c.fields.token)).toEqual(['tok-1', 'tok-2'])
+    expect(im.w.svc.callsTo('webim/Common/init').map((c) => c.fields.token)).toEqual(['tok-1', 'tok-2'])
 
     const before = countsOf(INIT_FOUR)
-    await w.connect('c2')
-    w.socket().serverClose(1006)
-    await w.connect('c3')
+    await im.w.connect('c2')
+    im.w.socket().serverClose(1006)
+    await im.w.connect('c3')
     expect(countsOf(INIT_FOUR).map((n, i) => n - before[i])).toEqual([2, 2, 2, 2])
   })
 
   it('a reply for the former session changes nothing in the new one', async () => {
-    w.svc.answer('webim/Message_Box/getMsgboxNum', 'hold')
+    im.w.svc.reply('webim/Message_Box/getMsgboxNum', 'hold')
     const store = await loggedIn()
     setStorageSync('userInfo', { id: 5, token: 'tok-5' })
     await store.login()
-    w.svc.held[0].reply({ code: 0, data: { total: 9 } })
+    im.w.svc.held[0].reply({ code: 0, data: { total: 9 } })
     await settle()
     expect(store.apply_count).toBe(0)
   })
@@ -140,8 +128,8 @@ describe('session', () => {
     ['never answered', 'hold'],
     ['failing', 'fail'],
   ] as const)('logout %s: tears the session down and says "退出成功"', async (_case, answer) => {
-    w.svc.answer('user/logout', answer)
-    w.svc.answer('house/getMessageCount', { body: { code: 1, data: { count: 2 } } })
+    im.w.svc.reply('user/logout', answer)
+    im.w.svc.reply('house/getMessageCount', { body: { code: 1, data: { count: 2 } } })
     const store = await loggedIn()
     await store.getChatList(msg(3))
     const client = store.chat!
@@ -150,7 +138,7 @@ describe('session', () => {
     expect(tabBarBadges[1]).toBe('3')
 
     await store.logout()
-    expect(w.svc.callsTo('user/logout')[0].fields).toEqual({ token: 'tok-1' })
+    expect(im.w.svc.callsTo('user/logout')[0].fields).toEqual({ token: 'tok-1' })
     expect(client.state).toBe('closed')
     expect(store.$state).toMatchObject({
       userInfo: false,
@@ -168,19 +156,19 @@ describe('session', () => {
     expect(tabBarBadges[1]).toBeUndefined()
     expect(toasts()).toContain('退出成功')
 
-    const before = w.svc.calls.length
+    const before = im.w.svc.calls.length
     $emit('init', { type: 'init', client_id: '' })
     $emit('onSocketHistoryList')
-    expect(w.svc.calls.length).toBe(before)
+    expect(im.w.svc.calls.length).toBe(before)
     expect(pageHeard).toEqual([])
   })
 
   it('logout with a history fetch under way: its late reply writes nothing', async () => {
-    w.svc.answer('webim/Friends_Message/messageHistory', 'hold')
+    im.w.svc.reply('webim/Friends_Message/messageHistory', 'hold')
     const store = await loggedIn()
     await store.getChatList(msg(3))
     await store.logout()
-    w.svc.held
+    im.w.svc.held
       .find((h) => h.path === 'webim/Friends_Message/messageHistory')!
       .reply({ code: 0, data: { list: [msg(3)] } })
     await settle()
@@ -190,7 +178,7 @@ describe('session', () => {
 
 describe('requests, friends and system messages', () => {
   it('offline messages are dispatched one by one in the order of the list', async () => {
-    w.svc.answer('webim/Friends_Message/offline', {
+    im.w.svc.reply('webim/Friends_Message/offline', {
       body: {
         code: 0,
         data: [
@@ -212,7 +200,7 @@ describe('requests, friends and system messages', () => {
     ['an empty list', { body: { code: 0, data: [] } }],
     ['a status other than 200', { status: 500, body: { code: 0, data: [msg(7)] } }],
   ])('offline: %s dispatches nothing', async (_case, answer) => {
-    w.svc.answer('webim/Friends_Message/offline', answer)
+    im.w.svc.reply('webim/Friends_Message/offline', answer)
     await loggedIn()
     expect(getStorageSync('chatList')).toBe('')
   })
@@ -224,14 +212,14 @@ describe('requests, friends and system messages', () => {
   ])('getMessage with %j leaves messageNum at %i', async (data, expected) => {
     const store = await loggedIn()
     store.messageNum = 5
-    w.svc.answer('house/getMessageCount', { body: { code: 1, data } })
+    im.w.svc.reply('house/getMessageCount', { body: { code: 1, data } })
     expect(await store.getMessage()).toEqual(data)
     expect(store.messageNum).toBe(expected)
   })
 
   it('getMessage without a reply toasts "请求失败" and never completes', async () => {
     const store = await loggedIn()
-    w.svc.answer('house/getMessageCount', 'fail')
+    im.w.svc.reply('house/getMessageCount', 'fail')
     const done = vi.fn()
     void store.getMessage().then(done)
     await settle()
@@ -240,10 +228,10 @@ describe('requests, friends and system messages', () => {
   })
 
   it('updateFriendList before any group arrived makes the first group', async () => {
-    w.svc.answer('webim/Common/init', 'hold')
+    im.w.svc.reply('webim/Common/init', 'hold')
     const store = useStore()
     await store.initLogin()
-    w.svc.answer('webim/friends/index', { body: { code: 0, data: [{ id: 2, username: 'b', avatar: '' }] } })
+    im.w.svc.reply('webim/friends/index', { body: { code: 0, data: [{ id: 2, username: 'b', avatar: '' }] } })
     const list = await store.updateFriendList()
     expect(list).toEqual([{ id: 2, username: 'b', avatar: '' }])
     expect(store.friend_list).toEqual([{ id: 0, list }])
@@ -252,16 +240,16 @@ describe('requests, friends and system messages', () => {
   it('the friend calls hand their payload to the client and complete with its reply untouched', async () => {
     const store = await loggedIn()
     const reply = { code: 1, msg: '已是好友', data: null }
-    w.svc.answer('webim/Message_Box/applyFirend', { body: reply })
+    im.w.svc.reply('webim/Message_Box/applyFirend', { body: reply })
     await expect(store.addFriend({ params: { id: 4, message: '' } })).resolves.toEqual({
       statusCode: 200,
       data: reply,
     })
-    expect(w.svc.callsTo('webim/Message_Box/applyFirend')[0].fields).toMatchObject({
+    expect(im.w.svc.callsTo('webim/Message_Box/applyFirend')[0].fields).toMatchObject({
       id: '4',
       postscript: '',
     })
     await store.refuseFriend({ params: { id: 11, groupId: 7 } })
-    expect(w.svc.callsTo('webim/Message_Box/refuseFriend')[0].fields).toMatchObject({ id: '11', group: '7' })
+    expect(im.w.svc.callsTo('webim/Message_Box/refuseFriend')[0].fields).toMatchObject({ id: '11', group: '7' })
   })
 })

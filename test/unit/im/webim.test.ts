@@ -48,7 +48,8 @@ async function started(a?: WebimActions) {
 describe('start', () => {
   it('posts init with the stored token alone, emits "iminit" with the reply, then connects', async () => {
     const c = await started()
-    expect(w.svc.calls[0]).toEqual({ path: 'webim/Common/init', fields: { token: 'tok-1' } })
+    const [init] = w.svc.calls
+    expect({ path: init.path, fields: init.fields }).toEqual({ path: 'webim/Common/init', fields: { token: 'tok-1' } })
     expect(events).toEqual(['iminit'])
     expect(w.sockets).toHaveLength(1)
     expect(w.socket().url).toBe('ws://im.test:2121')
@@ -56,7 +57,7 @@ describe('start', () => {
   })
 
   it('retries an init that got no reply on the backoff schedule, and connects once it is answered', async () => {
-    w.svc.answer('webim/Common/init', 'fail', 'fail', 'fail', { body: { code: 0, data: {} } })
+    w.svc.reply('webim/Common/init', 'fail', 'fail', 'fail', { body: { code: 0, data: {} } })
     client()
     await settle()
     // the first retry goes at once, then 1 s, then 2 s
@@ -72,7 +73,7 @@ describe('start', () => {
   })
 
   it('a client closed before its init is answered neither emits nor connects', async () => {
-    w.svc.answer('webim/Common/init', 'hold')
+    w.svc.reply('webim/Common/init', 'hold')
     const c = client()
     await settle()
     c.close()
@@ -273,7 +274,7 @@ describe('frames', () => {
     ['sendMsg', 'webim/Friends_Message/appadd', (c) => c.sendMsg({ params: '{}' })],
   ])('%s on a transport that never answers settles by the request time-out', async (_name, path, call) => {
     const c = await started()
-    w.svc.answer(path, 'hold')
+    w.svc.reply(path, 'hold')
     const out: unknown[] = []
     call(c).then(
       (r) => out.push(r),
@@ -289,8 +290,8 @@ describe('frames', () => {
 
   it('a refused connection rejects at once; an error status completes with the reply', async () => {
     const c = await started()
-    w.svc.answer('webim/friends/index', 'fail')
-    w.svc.answer('webim/Message_Box/getMsgboox', { status: 500, body: 'oops' })
+    w.svc.reply('webim/friends/index', 'fail')
+    w.svc.reply('webim/Message_Box/getMsgboox', { status: 500, body: 'oops' })
     await expect(c.getFriendList()).rejects.toBeInstanceOf(ImFailure)
     await expect(c.getMsgboox()).resolves.toMatchObject({ statusCode: 500 })
   })

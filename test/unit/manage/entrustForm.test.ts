@@ -5,19 +5,9 @@ import { depositFields, newEntrustHouse, useEntrustForm } from '@/common/useEntr
 import type { EntrustHouse } from '@/types/house'
 import { uiLog } from '@/runtime/ui'
 import { api, logIn, ok, openManage, refused, settle, toasts, topOf, useSignInFixtures } from './fixtures'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
-const uploads = vi.hoisted(() => ({ asked: [] as string[], fail: new Set<string>(), delayMs: 0 }))
-
-installFakeApi({
-  uploadFile: async (o: { filePath: string }) => {
-    uploads.asked.push(o.filePath)
-    if (uploads.delayMs) await new Promise((r) => setTimeout(r, uploads.delayMs))
-    if (uploads.fail.has(o.filePath)) throw new Error('no reply (test)')
-    const name = o.filePath.replace(/^blob:fake\//, '')
-    return { statusCode: 200, data: JSON.stringify({ code: 1, data: { url: `/uploads/${name}.png`, fullurl: `http://site.test/uploads/${name}.png` } }) }
-  },
-})
+installFakeService()
 
 useSignInFixtures()
 
@@ -33,9 +23,8 @@ const filled = (): EntrustHouse => ({
 
 /** The form's composable in a page of its own, with the status popup's calls recorded. */
 async function openForm(entries: Partial<EntrustHouse> = {}, photos: string[] = []) {
-  uploads.asked.length = 0
-  uploads.fail.clear()
-  uploads.delayMs = 0
+  // Each photo is stored under its own name.
+  api.uploadAs = (o) => `/uploads/${o.filePath.replace(/^blob:fake\//, '')}.png`
   logIn()
   const popup: string[] = []
   let form!: ReturnType<typeof useEntrustForm>
@@ -71,7 +60,7 @@ describe('the entrust checks before anything is sent', () => {
     const f = await openForm({ [field]: '' }, ['blob:fake/a'])
     await f.form.submit()
     expect(toasts()).toEqual([toast])
-    expect(uploads.asked).toEqual([])
+    expect(api.uploads.map((u) => u.path)).toEqual([])
     expect(api.callsTo(DEPOSIT)).toEqual([])
   })
 
@@ -87,7 +76,7 @@ describe('the post', () => {
     const f = await openForm({ contract_name: '王先生' }, ['blob:fake/a', 'blob:fake/b'])
     api.answer(DEPOSIT, ok(null, '提交成功'))
     await f.form.submit()
-    expect(uploads.asked).toEqual(['blob:fake/a', 'blob:fake/b'])
+    expect(api.uploads.map((u) => u.path)).toEqual(['blob:fake/a', 'blob:fake/b'])
     const sent = api.callsTo(DEPOSIT)[0].data
     expect(Object.keys(sent)).toEqual([...Object.keys(newEntrustHouse()), 'token'])
     expect(sent).toMatchObject({ pay_f: '3', pay_y: '1', house_pay_method: '付3押1', house_room: '0', house_config: '["空调"]', contract_name: '王先生', token: 'tok-1' })
@@ -106,7 +95,7 @@ describe('the post', () => {
 
   it('a failed upload ends the submit: nothing posted, no popup, the mask gone', async () => {
     const f = await openForm({}, ['blob:fake/a', 'blob:fake/b'])
-    uploads.fail.add('blob:fake/b')
+    api.uploadAs = (o) => (o.filePath === 'blob:fake/b' ? null : '/uploads/a.png')
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await f.form.submit()
     expect(log).toHaveBeenCalledWith('上传失败', expect.any(String))
@@ -118,12 +107,13 @@ describe('the post', () => {
 
   it('a double tap posts once; the mask "上传中" shows from the tap, through the uploads', async () => {
     const f = await openForm({}, ['blob:fake/a'])
-    uploads.delayMs = 20
+    api.autoUpload = false
     const first = f.form.submit()
     expect(uiLog.find((r) => r.kind === 'loading')).toMatchObject({ title: '上传中', mask: true })
     await f.form.submit()
+    api.uploads[0].answer('/uploads/a.png')
     await first
-    expect(uploads.asked).toHaveLength(1)
+    expect(api.uploads).toHaveLength(1)
     expect(api.callsTo(DEPOSIT)).toHaveLength(1)
   })
 

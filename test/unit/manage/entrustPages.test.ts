@@ -5,9 +5,9 @@ import Records from '@/pages/account/entrust/entrust.vue'
 import Landing from '@/pages/entrust/excessive.vue'
 import { setStorageSync } from '@/runtime/storage'
 import { answerPages, api, landlord, logIn, ok, openManage, range, settle, toasts, topOf, useSignInFixtures } from './fixtures'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 

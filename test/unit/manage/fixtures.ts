@@ -1,16 +1,15 @@
 // The manage pages under test: the routes they open, a logged-in landlord, list replies by page.
 import { vi } from 'vitest'
 import type { Component } from 'vue'
-import { getApp } from '@/App'
-import { setStorageSync } from '@/runtime/storage'
 import type { CurrentUser } from '@/types'
 import type { EstateHouseCard } from '@/types/house'
 import type { EstateGroup, TenantContractItem } from '@/types/lease'
-import { api, ok } from '../signin/fakeApi'
+import { api, ok } from '../fakeService'
+import { logIn as storedLogIn } from '../harness'
 import { open, settle } from '../signin/fixtures'
 
 export { fake, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
-export { api, ok, refused } from '../signin/fakeApi'
+export { api, ok, refused } from '../fakeService'
 
 export const MANAGE_ROUTES = [
   { path: 'pages/manage/manage', tabIndex: 2, pullDown: true },
@@ -28,19 +27,14 @@ export const MANAGE_ROUTES = [
 
 export const landlord = (o: Partial<CurrentUser> = {}): CurrentUser => ({ id: 1, token: 'tok-1', nickname: '王房东', mobile: '13800000001', ...o })
 
-export function logIn(record: CurrentUser = landlord()): CurrentUser {
-  setStorageSync('userInfo', structuredClone(record))
-  setStorageSync('isCanUse', !!record.token)
-  setStorageSync('isAgree', true)
-  getApp().globalData.userInfo = record
-  return record
-}
+/** A landlord who logged in before this start. */
+export const logIn = (record: CurrentUser = landlord()): CurrentUser => storedLogIn(record)
 
 /** Opens a page among the manage routes. */
 export async function openManage(component: Component, url: string) {
   const own = url.replace(/^\//, '').split('?')[0]
   const record = MANAGE_ROUTES.find((r) => r.path === own)
-  const p = await open(component, url, { record, routes: MANAGE_ROUTES.filter((r) => r.path !== own) })
+  const p = await open(component, url, { record, routes: MANAGE_ROUTES })
   const within = () => document.querySelector<HTMLElement>(`section[data-route="${own}"]`)!
   const all = (sel: string) => [...within().querySelectorAll<HTMLElement>(sel)]
   return {
@@ -57,7 +51,7 @@ export async function openManage(component: Component, url: string) {
 
 /** Answers `path` by the `page` field asked, from a list of pages (an empty page past the end). */
 export function answerPages(path: string, pages: unknown[][]) {
-  api.answers.set(path, { reply: (d) => ok(structuredClone(pages[Number(d.page) - 1] ?? [])) })
+  api.on(path, (d) => ok(structuredClone(pages[Number(d.page) - 1] ?? [])))
 }
 
 export const estate = (i: number): EstateGroup => ({

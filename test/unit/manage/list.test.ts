@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import List from '@/pages/manage/list.vue'
 import { buildUrl } from '@/runtime/query'
 import type { EstateHouseCard } from '@/types/house'
 import { answerPages, api, estateHouse, fake, logIn, ok, openManage, range, refused, settle, toasts, topOf, useSignInFixtures } from './fixtures'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 
@@ -175,10 +175,11 @@ describe('"发起签约"', () => {
     api.answer(SIGN, ok({ is_bq_contract: 0 }), 20)
     p.button(1, 'sign')!.click()
     p.button(1, 'sign')!.click()
-    await new Promise((r) => setTimeout(r, 40))
-    await settle()
+    await vi.waitFor(async () => {
+      await settle()
+      expect(p.stack.stack.map((x) => x.route)).toEqual(['pages/manage/list', 'pages/manage/contract/list'])
+    })
     expect(api.callsTo(SIGN)).toHaveLength(1)
-    expect(p.stack.stack.map((x) => x.route)).toEqual(['pages/manage/list', 'pages/manage/contract/list'])
   })
 })
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Manage from '@/pages/manage/manage.vue'
 import { setStorageSync } from '@/runtime/storage'
 import { advance, answerPages, api, estate, fake, landlord, lease, logIn, ok, openManage, range, refused, toasts, topOf, useSignInFixtures } from './fixtures'
-import { installFakeApi } from '../signin/fakeApi'
+import { installFakeService } from '../fakeService'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))

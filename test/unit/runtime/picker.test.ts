@@ -1,15 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { dateToOpen, installPickerAnswer, pickerLog, showDatePicker, showMultiPicker, showPicker } from '@/runtime/picker'
 import { pageScrollTo } from '@/runtime/scroll'
 import { navigateTo } from '@/runtime/nav'
-import { openPage } from '../harness'
+import { openPage, settle } from '../harness'
 
-const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms))
 const onScreen = (selector: string) =>
   [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.offsetParent !== null || el.style.display !== 'none')
+/** Waits for `selector` to be on screen (a lazy module of Vant may still be loading). */
 async function shown(selector: string): Promise<HTMLElement[]> {
-  for (let i = 0; i < 100 && onScreen(selector).length === 0; i++) await settle(20)
+  await vi.waitFor(() => expect(onScreen(selector)).not.toHaveLength(0), { timeout: 5000, interval: 20 })
   return onScreen(selector)
 }
 /** The entries each column shows as picked, by their text. */
@@ -29,7 +29,8 @@ describe('pickers on Vant', () => {
   it('one column opens on the held entry and gives the picked index', async () => {
     const picked = showPicker({ range: ['东', '南', '西'], value: 1 })
     const [confirm] = await shown('.van-picker__confirm')
-    expect(pickedTexts()).toEqual(['南'])
+    // The columns draw after the toolbar.
+    await vi.waitFor(() => expect(pickedTexts()).toEqual(['南']))
     confirm.click()
     expect(await picked).toEqual({ value: 1 })
   })
@@ -37,7 +38,7 @@ describe('pickers on Vant', () => {
   it('three columns give each column’s index; an index outside a column opens on its first entry', async () => {
     const picked = showMultiPicker({ range: [['0室', '1室'], ['0厅', '1厅'], ['0卫', '1卫']], value: [1, 7, 0] })
     const [confirm] = await shown('.van-picker__confirm')
-    expect(pickedTexts()).toEqual(['1室', '0厅', '0卫'])
+    await vi.waitFor(() => expect(pickedTexts()).toEqual(['1室', '0厅', '0卫']))
     confirm.click()
     expect(await picked).toEqual({ value: [1, 0, 0] })
   })
@@ -52,7 +53,7 @@ describe('pickers on Vant', () => {
   it('the date picker opens on the held date and gives "YYYY-MM-DD"', async () => {
     const picked = showDatePicker({ value: '2025-03-09' })
     const [confirm] = await shown('.van-picker__confirm')
-    expect(pickedTexts()).toEqual(['2025', '03', '09'])
+    await vi.waitFor(() => expect(pickedTexts()).toEqual(['2025', '03', '09']))
     confirm.click()
     expect(await picked).toEqual({ value: '2025-03-09' })
   })

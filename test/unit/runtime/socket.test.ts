@@ -15,10 +15,7 @@ function watch(task: SocketTask) {
   return events
 }
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
-  expect(check()).toBe(true)
-}
+const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 2000, interval: 10 })
 
 let wss: WebSocketServer
 let wsUrl = ''

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createBrowserHistory, createMemoryHistory } from '@/runtime/history'
 import {
@@ -14,6 +14,7 @@ import {
 import { PageStack, type HistoryDriver } from '@/runtime/router'
 import type { Registry, RouteRecord } from '@/runtime/registry'
 import Shell from '@/runtime/shell/Shell.vue'
+import { settle as settleApp } from '../harness'
 
 // A page that writes every hook it receives into a shared log.
 function loggingPage(name: string, log: string[], opts: { keepOnBack?: boolean } = {}) {
@@ -80,9 +81,7 @@ function setupWith<H extends HistoryDriver>(history: H) {
   const stack = new PageStack(registry, history)
   const wrapper = mount(Shell, { props: { stack }, attachTo: document.body })
   const routes = () => stack.getCurrentPages().map((p) => p.route)
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await nextTick()
-  }
+  const settle = () => settleApp(stack)
   return { log, stack, history, wrapper, routes, settle }
 }
 
@@ -320,6 +319,8 @@ describe('page chunks on their way', () => {
   const shownText = (s: ReturnType<typeof setup>) =>
     [...root(s).querySelectorAll<HTMLElement>('section.zv-page')].filter((x) => x.style.display !== 'none').map((x) => x.textContent)
   const tabBar = (s: ReturnType<typeof setup>) => root(s).querySelector('.zv-tabbar')
+  /** While the test holds a chunk the stack is not idle: wait for what else is under way. */
+  const whileHeld = () => settleApp(null)
 
   afterEach(() => vi.restoreAllMocks())
 
@@ -328,12 +329,14 @@ describe('page chunks on their way', () => {
     await s.stack.boot()
     const chunks = slowRoute(s, 'pages/chats')
     const switching = s.stack.switchTab('/pages/chats')
-    await s.settle()
+    await whileHeld()
     expect(shownText(s)).toEqual([expect.stringContaining('加载中...')])
     expect(tabBar(s)).not.toBeNull()
+    expect(s.stack.busy()).toBe(true)
     chunks[0].arrive()
     await switching
     await s.settle()
+    expect(s.stack.busy()).toBe(false)
     expect(shownText(s)).toEqual([expect.stringContaining('chats')])
     expect(s.log).toEqual(expect.arrayContaining(['chats:load:{}', 'chats:show']))
   })
@@ -344,7 +347,7 @@ describe('page chunks on their way', () => {
     await s.stack.boot()
     const chunks = slowRoute(s, 'pages/a')
     const opening = s.stack.navigateTo('/pages/a?x=1')
-    await s.settle()
+    await whileHeld()
     chunks[0].fail()
     await opening
     await s.settle()
@@ -356,12 +359,12 @@ describe('page chunks on their way', () => {
     await s.stack.navigateBack()
     expect(s.routes()).toEqual(['pages/home'])
     const again = s.stack.navigateTo('/pages/a?x=2')
-    await s.settle()
+    await whileHeld()
     chunks[1].fail()
     await again
     await s.settle()
     root(s).querySelector<HTMLButtonElement>('section[data-route="pages/a"] [data-test=page-retry]')!.click()
-    await s.settle()
+    await whileHeld()
     chunks[2].arrive()
     await vi.waitFor(async () => {
       await s.settle()
@@ -375,7 +378,7 @@ describe('page chunks on their way', () => {
     const s = setup('/pages/a')
     const chunks = slowRoute(s, 'pages/a')
     const booting = s.stack.boot()
-    await s.settle()
+    await whileHeld()
     chunks[0].fail()
     await booting
     expect(s.routes()).toEqual(['pages/a'])

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { h, nextTick } from 'vue'
+import { h } from 'vue'
 import AppPopup from '@/components/AppPopup.vue'
 import {
   hideLoading,
@@ -14,9 +14,10 @@ import {
   uiLog,
   uiState,
 } from '@/runtime/ui'
+import { settle } from '../harness'
 
-/** Lets Vue render and Vant's transitions run. */
-const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms))
+/** A while for what must not appear (Vue renders and Vant's transitions run meanwhile). */
+const pause = (ms = 30) => new Promise((r) => setTimeout(r, ms))
 
 /** Elements on screen: in the document and not hidden by v-show. */
 const onScreen = (selector: string) =>
@@ -24,7 +25,7 @@ const onScreen = (selector: string) =>
 
 /** Waits for `selector` to be on screen (a lazy module of Vant may still be loading). */
 async function shown(selector: string): Promise<HTMLElement[]> {
-  for (let i = 0; i < 100 && onScreen(selector).length === 0; i++) await settle(20)
+  await vi.waitFor(() => expect(onScreen(selector)).not.toHaveLength(0), { timeout: 5000, interval: 20 })
   return onScreen(selector)
 }
 
@@ -35,7 +36,8 @@ afterEach(async () => {
   installModalAnswer(null)
   await hideLoading()
   await hideToast()
-  await settle()
+  // The next test starts with nothing of this one on screen.
+  await vi.waitFor(() => expect(onScreen('.van-toast, .van-overlay')).toHaveLength(0), { timeout: 5000 })
   uiLog.length = 0
 })
 
@@ -48,32 +50,31 @@ describe('loading indicator', () => {
     const hidden = fresh.hideLoading()
     expect(fresh.uiState.loading).toBeNull()
     await Promise.all([shown, hidden])
+    // A fresh copy imports Vant's widgets again: slow on a loaded machine.
     await vi.waitFor(() => {
       expect(onScreen('.van-toast--loading')).toHaveLength(0)
       expect(onScreen('.van-overlay')).toHaveLength(0)
-    }, { timeout: 2000 })
+    }, { timeout: 5000 })
   })
 
   it('gives the indicator that is up the new text instead of stacking a second', async () => {
     await showLoading({ title: '上传中', mask: true })
     await showLoading({ title: '更新中', mask: true })
-    await settle()
     expect(uiState.loading).toEqual({ title: '更新中', mask: true })
-    const up = onScreen('.van-toast--loading')
-    expect(up.map((el) => el.textContent)).toEqual(['更新中'])
+    await vi.waitFor(() => expect(onScreen('.van-toast--loading').map((el) => el.textContent)).toEqual(['更新中']))
   })
 
   it('blocks touches with a clear mask only when asked, and lifts it when hidden', async () => {
     await showLoading({ title: '获取信息中' })
-    await settle()
+    await pause()
     expect(onScreen('.van-overlay')).toHaveLength(0)
     await showLoading({ title: '加载中', mask: true })
-    await settle()
-    expect(onScreen('.van-overlay').map((el) => el.style.background)).toEqual(['transparent'])
+    await vi.waitFor(() => expect(onScreen('.van-overlay').map((el) => el.style.background)).toEqual(['transparent']))
     await hideLoading()
-    await settle()
-    expect(onScreen('.van-overlay')).toHaveLength(0)
-    expect(onScreen('.van-toast--loading')).toHaveLength(0)
+    await vi.waitFor(() => {
+      expect(onScreen('.van-overlay')).toHaveLength(0)
+      expect(onScreen('.van-toast--loading')).toHaveLength(0)
+    })
   })
 
   it('leaves a modal asked for under a masked indicator on top and answerable', async () => {
@@ -109,10 +110,11 @@ describe('toast', () => {
     await showLoading({ title: '加载中' })
     await showToast({ title: '第一', icon: 'none', duration: 5000 })
     await showToast({ title: '请求失败', icon: 'none', duration: 5000 })
-    await settle()
-    const toasts = onScreen('.van-toast').filter((el) => !el.classList.contains('van-toast--loading'))
-    expect(toasts.map((el) => [el.textContent, el.classList.contains('van-toast--text')])).toEqual([['请求失败', true]])
-    expect(onScreen('.van-toast--loading')).toHaveLength(1)
+    await vi.waitFor(() => {
+      const toasts = onScreen('.van-toast').filter((el) => !el.classList.contains('van-toast--loading'))
+      expect(toasts.map((el) => [el.textContent, el.classList.contains('van-toast--text')])).toEqual([['请求失败', true]])
+      expect(onScreen('.van-toast--loading')).toHaveLength(1)
+    })
   })
 
   it('ends at its duration, and at once on hideToast', async () => {
@@ -144,9 +146,10 @@ describe('modal', () => {
     click(onScreen('.van-dialog__cancel')[0])
     await expect(first).resolves.toEqual({ confirm: false, cancel: true })
     // The second waits for the first, then shows alone.
-    await settle(100)
-    expect(onScreen('.van-dialog__cancel')).toHaveLength(0)
-    expect(onScreen('.van-dialog__confirm').map((el) => el.textContent)).toEqual(['知道了'])
+    await vi.waitFor(() => {
+      expect(onScreen('.van-dialog__cancel')).toHaveLength(0)
+      expect(onScreen('.van-dialog__confirm').map((el) => el.textContent)).toEqual(['知道了'])
+    })
     click(onScreen('.van-dialog__confirm')[0])
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
@@ -158,8 +161,7 @@ describe('action sheet and preview', () => {
     click((await shown('.van-action-sheet__item'))[1])
     await expect(picked).resolves.toEqual({ tapIndex: 1 })
     const cancelled = showActionSheet({ itemList: ['拍照'] })
-    await settle()
-    click(onScreen('.van-action-sheet__cancel').at(-1))
+    click((await shown('.van-action-sheet__cancel')).at(-1))
     await expect(cancelled).resolves.toBeNull()
   })
 
@@ -168,6 +170,9 @@ describe('action sheet and preview', () => {
     await previewImage({ urls, current: 'http://x/2.png' })
     expect((await shown('.van-image-preview__index')).map((el) => el.textContent)).toEqual(['2 / 3'])
     expect(uiLog.at(-1)).toEqual({ kind: 'preview', urls, current: 'http://x/2.png' })
+    // A tap on the mask closes it, so that no other test finds it on screen.
+    click(onScreen('.van-image-preview__overlay').at(-1))
+    await vi.waitFor(() => expect(onScreen('.van-image-preview')).toHaveLength(0))
   })
 })
 
@@ -181,12 +186,11 @@ describe('AppPopup', () => {
     expect(onScreen('.inside')).toHaveLength(0)
     popup.open()
     popup.open()
-    await nextTick()
+    await settle()
     expect(w.find('.van-popup--bottom').isVisible()).toBe(true)
     expect(w.find('.inside').text()).toBe('内容')
     popup.close()
-    await settle()
-    expect(w.emitted('change')).toEqual([[true], [false]])
+    await vi.waitFor(() => expect(w.emitted('change')).toEqual([[true], [false]]))
     w.unmount()
   })
 
@@ -197,10 +201,10 @@ describe('AppPopup', () => {
     const w = mountPopup({ type: 'center', maskClick })
     const popup = w.vm as unknown as { open(): void }
     popup.open()
-    await nextTick()
+    await settle()
     expect(w.find('.van-popup--center').exists()).toBe(true)
     await w.find('.van-overlay').trigger('click')
-    await settle()
+    await pause()
     expect(w.emitted('change')).toEqual(changes)
     w.unmount()
   })

@@ -6,10 +6,10 @@ import HomeTab from '@/pages/index/index.vue'
 import Statement from '@/pages/index/statement.vue'
 import ManageTab from '@/pages/manage/manage.vue'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
-import { api, installFakeApi, ok } from './fakeApi'
+import { api, installFakeService, ok } from '../fakeService'
 import { fake, open, settle, topOf, useSignInFixtures } from './fixtures'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 

@@ -6,13 +6,12 @@ import type { EarlyEntry } from '@/runtime/early'
 import START from '@/runtime/early/start.js?raw'
 import { formEncode } from '@/runtime/http'
 import { setStorageSync } from '@/runtime/storage'
-import { api, ok } from './fakeApi'
+import { api, installFakeService, ok } from '../fakeService'
 import { open, settle, toasts, useSignInFixtures } from './fixtures'
 
-vi.mock('@/runtime/http', async (orig) => (await import('./fakeApi')).mockHttp(await orig()))
+installFakeService()
 
 useSignInFixtures()
-
 
 const FRONT = {
   lunbo: [{ image: '/uploads/first.jpg', urltype: 0, url: '/pages/rent/rent' }],

@@ -3,10 +3,10 @@ import { getApp } from '@/App'
 import HomeTab from '@/pages/index/index.vue'
 import WebView from '@/pages/webView/webView.vue'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
-import { api, installFakeApi, ok } from './fakeApi'
+import { api, installFakeService, ok } from '../fakeService'
 import { fake, open, settle, toasts, topOf, useSignInFixtures } from './fixtures'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 

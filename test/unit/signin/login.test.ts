@@ -1,14 +1,14 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/App'
 import SmsCodeButton from '@/components/SmsCodeButton.vue'
 import Login from '@/pages/login/login.vue'
 import { getStorageSync } from '@/runtime/storage'
 import { useUserStore } from '@/store/modules/user'
-import { api, installFakeApi, ok, refused } from './fakeApi'
+import { api, installFakeService, ok, refused } from '../fakeService'
 import { fake, open, settle, toasts, topOf, useSignInFixtures } from './fixtures'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 afterEach(() => vi.useRealTimers())
@@ -220,7 +220,7 @@ describe('the SMS code button', () => {
     const w = mountButton()
     await w.trigger('click')
     await vi.advanceTimersByTimeAsync(500)
-    await flushPromises()
+    await settle()
     expect(w.text()).toBe('59重新获取')
     expect((w.element as HTMLButtonElement).disabled).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import Register from '@/pages/login/register.vue'
 import { getStorageSync } from '@/runtime/storage'
-import { api, installFakeApi, ok, refused } from './fakeApi'
+import { api, installFakeService, ok, refused } from '../fakeService'
 import { fake, open, settle, toasts, useSignInFixtures } from './fixtures'
 
-installFakeApi()
+installFakeService()
 
 useSignInFixtures()
 

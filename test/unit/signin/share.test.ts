@@ -1,10 +1,10 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import aImg from '@/components/aImg.vue'
 import shareTools from '@/components/shareTools.vue'
 import { BASE_URL, MINI_ID } from '@/config'
 import { buildShareRequest, selectRecord, SHARE_TARGETS, type ShareParams } from '@/common/share'
-import { fake, toasts, useSignInFixtures } from './fixtures'
+import { fake, settle, toasts, useSignInFixtures } from './fixtures'
 
 useSignInFixtures()
 
@@ -46,11 +46,11 @@ describe('the share panel', () => {
   it('shows its two targets and sends the chosen one with the mini-program id setting', async () => {
     const w = mountTools({ params: card, is_mini: true })
     ;(w.vm as unknown as { open(): void }).open()
-    await flushPromises()
+    await settle()
     const popup = w.findComponent({ name: 'AppPopup' })
     expect(itemButtons().map((b) => b.textContent?.trim())).toEqual(['微信', '朋友圈'])
     itemButtons()[0].click()
-    await flushPromises()
+    await settle()
     expect(fake.device.callsOf('wechat', 'share')).toEqual([
       [expect.objectContaining({ scene: 'WXSceneSession', type: 5, miniProgram: { id: MINI_ID, path: card.href, type: 0, webUrl: BASE_URL } })],
     ])
@@ -64,10 +64,10 @@ describe('the share panel', () => {
     const w = mountTools({ params: { imageUrl: 'x' }, is_img: true })
     const tools = w.vm as unknown as { open(): void }
     tools.open()
-    await flushPromises()
+    await settle()
     const popup = w.findComponent({ name: 'AppPopup' })
     itemButtons()[1].click()
-    await flushPromises()
+    await settle()
     expect(toasts()).toEqual(['分享失败'])
     expect(popup.emitted('change')).toEqual([[true], [false]])
     w.unmount()
