@@ -172,7 +172,12 @@ export function request<T = unknown>(o: RequestOptions): Promise<HttpReply<T>> {
 }
 
 // Uploads and downloads come in a chunk of their own: no first screen sends or fetches a file.
-const files = () => import('./httpFiles')
+let filesModule: Promise<typeof import('./httpFiles')> | null = null
+const files = () =>
+  (filesModule ??= import('./httpFiles').catch((e: unknown) => {
+    filesModule = null
+    throw e
+  }))
 
 /** Posts the file as multipart; resolves with the reply's text, unparsed. */
 export function uploadFile(o: UploadOptions): Promise<{ statusCode: number; data: string }> {

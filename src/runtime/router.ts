@@ -59,14 +59,14 @@ export interface HistoryDriver {
 let nextId = 1
 
 type Moves = typeof import('./routerMoves')
-let moves: Moves | undefined
+let loadedMoves: Moves | undefined
 
 /**
  * The stack's moves (navigation, the back action, tabs) come in a chunk of their own, with the first
  * of them or with the tabs fetched after the first screen: the first screen only opens its page.
  */
 export function loadMoves(): Promise<Moves> {
-  return import('./routerMoves').then((m) => (moves = m))
+  return import('./routerMoves').then((m) => (loadedMoves = m))
 }
 
 export interface StackOptions {
@@ -153,7 +153,7 @@ export class PageStack {
 
   // Each move waits its turn, as every change of the stack; once their module is in, at once.
   private move<T>(op: (m: Moves) => Promise<T>): Promise<T> {
-    return this.serial(() => (moves ? op(moves) : loadMoves().then(op)))
+    return this.serial(() => (loadedMoves ? op(loadedMoves) : loadMoves().then(op)))
   }
 
   navigateTo(target: string): Promise<void> {

@@ -98,14 +98,22 @@ function reportLoadFailure(what: string, e: unknown): void {
 export const asks = { toast: 0, loading: 0, toastMask: false }
 export type Asks = typeof asks
 
+type Widgets = typeof import('./uiVant')
+let widgets: Promise<Widgets> | null = null
+
 /**
  * Draws with the widgets' module; `fallback` when it or its widget cannot be loaded (offline),
  * which is reported. Outside a browser nothing is drawn.
  */
-async function draw<T>(what: string, fallback: T, fn: (w: typeof import('./uiVant')) => Promise<T>): Promise<T> {
+async function draw<T>(what: string, fallback: T, fn: (w: Widgets) => Promise<T>): Promise<T> {
   if (!inBrowser) return fallback
+  // Once in, the same module draws every widget; a failed load (offline) is tried again next time.
+  widgets ??= import('./uiVant').catch((e: unknown) => {
+    widgets = null
+    throw e
+  })
   try {
-    return await fn(await import('./uiVant'))
+    return await fn(await widgets)
   } catch (e) {
     reportLoadFailure(what, e)
     return fallback

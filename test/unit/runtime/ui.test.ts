@@ -160,6 +160,8 @@ describe('action sheet and preview', () => {
     const picked = showActionSheet({ itemList: ['拍照', '从相册选择'] })
     click((await shown('.van-action-sheet__item'))[1])
     await expect(picked).resolves.toEqual({ tapIndex: 1 })
+    // The first sheet leaves the screen before the second comes, so that its cancel is not taken for the second's.
+    await vi.waitFor(() => expect(onScreen('.van-action-sheet')).toHaveLength(0))
     const cancelled = showActionSheet({ itemList: ['拍照'] })
     click((await shown('.van-action-sheet__cancel')).at(-1))
     await expect(cancelled).resolves.toBeNull()
