@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach } from 'vitest'
 import { resetAppForTests } from '@/App'
 import { installDevice } from '@/runtime/device'
+import { afterFirstFrame } from '@/runtime/idle'
 import { createFakeDevice, type FakeDevice } from '@/runtime/device/fakes'
 import { clearStorageSync } from '@/runtime/storage'
 import { installModalAnswer, uiLog, type ModalOptions } from '@/runtime/ui'
@@ -71,6 +72,12 @@ export const toasts = () => uiLog.flatMap((r) => (r.kind === 'toast' ? [r.title]
 /** Lets replies, page-stack moves and renders run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await flushPromises()
+}
+
+/** Lets the next frame be drawn and what waits for it render (a page that draws in steps). */
+export async function nextFrame(): Promise<void> {
+  await new Promise<void>((r) => afterFirstFrame(r))
+  await settle()
 }
 
 /** The route of the page on top of the stack, with its query. */

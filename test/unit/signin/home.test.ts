@@ -4,7 +4,7 @@ import HomeTab from '@/pages/index/index.vue'
 import WebView from '@/pages/webView/webView.vue'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { api, installFakeApi, ok } from './fakeApi'
-import { fake, open, settle, toasts, topOf, useSignInFixtures } from './fixtures'
+import { fake, nextFrame, open, settle, toasts, topOf, useSignInFixtures } from './fixtures'
 
 installFakeApi()
 
@@ -25,7 +25,9 @@ const front = (o: { lunbo?: unknown[]; menu?: unknown[] } = {}) =>
 async function openHome(o: Parameters<typeof front>[0] = {}) {
   setStorageSync('isAgree', true)
   api.answer('index/index', front(o))
-  return open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 } })
+  const p = await open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 } })
+  await nextFrame()
+  return p
 }
 
 const menuButtons = (p: Awaited<ReturnType<typeof openHome>>) => p.wrapper.findAll('[data-test=menu]')
@@ -180,7 +182,9 @@ describe('the front page', () => {
   async function home() {
     setStorageSync('isAgree', true)
     api.answer('index/index', front())
-    return open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 }, routes: routes.map((path) => ({ path })) })
+    const p = await open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 }, routes: routes.map((path) => ({ path })) })
+    await nextFrame()
+    return p
   }
 
   it.each([
