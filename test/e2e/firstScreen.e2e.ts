@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { ARTEFACTS, appUrl, phone, section, useBrowser } from './browser'
+import { ARTEFACTS, appUrl, phone, useBrowser } from './browser'
 
 const browser = useBrowser()
 
