@@ -174,7 +174,7 @@ describe('the home tab as the first screen', () => {
     })
     const cdp = await context.newCDPSession(page)
     const events: TraceEvent[] = []
-    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as TraceEvent[])))
+    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
     const complete = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
     await cdp.send('Tracing.start', {
       transferMode: 'ReportEvents',
