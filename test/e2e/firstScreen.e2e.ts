@@ -122,6 +122,15 @@ describe('the home tab as the first screen', () => {
     // Each of them had its size before its picture came: nothing moved.
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
     await page.screenshot({ path: `${ARTEFACTS}/first-screen-settled.png` })
+    // The tab icons of the states not shown come once the first screen is done.
+    const asked = () =>
+      page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => new URL(r.name).pathname.split('/').pop()!.replace(/-[\w-]{8}\.png$/, '')))
+    await expect
+      .poll(async () => {
+        const names = await asked()
+        return ['tabbarHome', 'tabbarChatActive', 'tabbarManageActive', 'tabbarAccountActive'].filter((n) => !names.includes(n))
+      }, { timeout: 8000 })
+      .toEqual([])
     await context.close()
   })
 
