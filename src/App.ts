@@ -1,6 +1,5 @@
 import { device } from '@/runtime/device'
-import { readStored } from '@/common/stored'
-import { setStorageSync } from '@/runtime/storage'
+import { readStored, writeStored } from '@/common/stored'
 import { navigateTo, switchTab } from '@/runtime/nav'
 import { registerIconFont } from '@/runtime/fonts'
 import type { CurrentUser } from '@/types'
@@ -68,7 +67,7 @@ function createApp(): AppObject {
 
     intUserInfo(record) {
       app.globalData.userInfo = record
-      setStorageSync('userInfo', record)
+      writeStored('userInfo', record)
     },
 
     isCanUse() {

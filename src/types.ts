@@ -1,24 +1,29 @@
-/** The record of the logged-in user, kept whole with whatever further fields the service sends. */
+/**
+ * The record of the logged-in user as the login replies send it (`userinfo`). It is kept whole, so
+ * fields the service adds later survive in storage; no code reads a field not named here.
+ * The service sends its counts and times as numbers, the default record holds texts.
+ */
 export interface CurrentUser {
   token?: string
-  id?: string | number
+  id?: UserId
   username?: string
   nickname?: string
   avatar?: string
   mobile?: string
+  /** 0 (or "0") while the user has no password. */
   is_password?: number | string
-  is_bind_wechat?: unknown
-  user_id?: string
-  score?: string
-  createtime?: string
-  expiretime?: string
-  expires_in?: string
-  gender?: string
+  /** On while a WeChat account is bound: a non-zero number or a non-empty text. */
+  is_bind_wechat?: number | string
+  user_id?: UserId
+  score?: number | string
+  createtime?: number | string
+  expiretime?: number | string
+  expires_in?: number | string
+  gender?: number | string
   country?: string
   province?: string
   city?: string
   language?: string
-  [field: string]: unknown
 }
 
 /** The reply of the HTTP API: `code` 1 success, 0 refusal (the IM service uses 0 for success). */
@@ -53,7 +58,6 @@ export interface ChatMessage {
   messageType: MessageType
   /** Milliseconds since the epoch. */
   timestamp: number
-  [field: string]: unknown
 }
 
 /** An item of the user's friend list. */
@@ -62,13 +66,11 @@ export interface Friend {
   username: string
   avatar: string
   status?: unknown
-  [field: string]: unknown
 }
 
 export interface FriendGroup {
   id: UserId
   list: Friend[]
-  [field: string]: unknown
 }
 
 /** The user's own IM profile (`data.mine` of "webim/Common/init"). */
@@ -76,7 +78,6 @@ export interface ImProfile {
   id?: UserId
   username?: string
   avatar?: string
-  [field: string]: unknown
 }
 
 /** The `data` of "webim/Common/init". */
@@ -90,10 +91,9 @@ export interface FriendRequest {
   id: UserId
   /** 0 pending; anything else answered. */
   type: number | string
-  sender: { avatar: string; nickname: string; [field: string]: unknown }
+  sender: { avatar: string; nickname: string }
   content: string
   postscript: string
-  [field: string]: unknown
 }
 
 /** A user found by "webim/Friends/find". */
@@ -101,7 +101,6 @@ export interface FoundUser {
   id: UserId
   avatar: string
   nickname: string
-  [field: string]: unknown
 }
 
 /** A frame of the IM socket, checked where it enters the client. */
@@ -109,7 +108,10 @@ export type ChatSocketFrame =
   | { type: 'init'; client_id: string }
   | { type: 'getMsgboxNum'; data: { total: number } }
   | { type: 'chatMessage'; data: ChatMessage }
-  /** A frame of another type, for the listeners of "onSocketMessage" alone. */
+  /**
+   * A frame of another type, for the listeners of "onSocketMessage" alone: the client knows nothing
+   * of its fields, so they stay as the frame carried them.
+   */
   | { type: 'other'; name: string; fields: Record<string, unknown> }
 
 /** A reply of the IM service as the callers get it: the HTTP status and the JSON body. */
@@ -118,7 +120,10 @@ export interface ImReply<T = unknown> {
   data: ApiReply<T>
 }
 
-/** One entry of storage "chatList": the last message of one partner and his unread count. */
+/**
+ * One entry of storage "chatList": the last message of one partner and his unread count. An entry
+ * made from a whole record keeps that record's other fields, which nothing reads.
+ */
 export interface ConversationEntry {
   id: UserId
   username?: string
@@ -129,7 +134,6 @@ export interface ConversationEntry {
   messageType?: MessageType
   timestamp?: number
   unread: number
-  [field: string]: unknown
 }
 
 /** One message of a bucket: as the service sent it, or an own one (`mineid` set) recorded after sending. */
@@ -141,7 +145,6 @@ export interface HistoryItem {
   content?: string
   messageType?: MessageType
   timestamp?: number
-  [field: string]: unknown
 }
 
 /** The chat history with one partner in storage "chatHistoryList". */

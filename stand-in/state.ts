@@ -1,6 +1,7 @@
 // The in-memory state, made from the seed. Routes keep a reference to one state object,
 // so a reset refills that object instead of replacing it.
 import { makeSeed, type Seed, type SeedUser } from './seed'
+import type { CurrentUser } from '../src/types'
 
 /** A file received by "common/upload", served back at its `url`. */
 export interface StoredFile {
@@ -28,7 +29,7 @@ export function userByToken(state: StandInState, token: unknown): SeedUser | und
 }
 
 /** The user as the login replies send it (`userinfo`): everything but the server-only fields. */
-export function userinfo(user: SeedUser): Record<string, unknown> {
+export function userinfo(user: SeedUser): CurrentUser {
   const { password: _password, wechat_openid: _openid, ...rest } = user
   return { ...rest, user_id: user.id }
 }

@@ -2,6 +2,7 @@
 // device's position, input tips for an estate name, and the estates around a point.
 import { device } from '@/runtime/device'
 import { wgs84ToGcj02 } from './gcj02'
+import { isRecord } from './records'
 
 /** A value of the map service that should be text: it sends an empty list where it has none. */
 export function mapText(v: unknown): string {
@@ -16,13 +17,11 @@ export interface AddressComponent {
   citycode: string
   adcode: string
   township: string
-  [field: string]: unknown
 }
 
 export interface RegeoData {
   formatted_address: string
   addressComponent: AddressComponent
-  [field: string]: unknown
 }
 
 /** One reverse-geocoding result: the place, where it is (GCJ-02) and what the service said of it. */
@@ -43,7 +42,6 @@ export interface InputTip {
   location: string
   address: string
   typecode: string
-  [field: string]: unknown
 }
 
 export interface PoiItem {
@@ -54,7 +52,6 @@ export interface PoiItem {
   address: string
   distance: string
   typecode: string
-  [field: string]: unknown
 }
 
 /** POI type of residential estates. */
@@ -65,19 +62,16 @@ export const LOOKUP_TIMEOUT_MS = 10_000
 
 export class MapServiceError extends Error {}
 
-interface Reply {
-  status?: unknown
-  info?: unknown
-  [field: string]: unknown
-}
-
-async function call(path: string, params: Record<string, string>): Promise<Reply> {
-  const body = (await device.map.request(path, params)) as Reply | null
-  if (!body || typeof body !== 'object' || mapText(body.status) !== '1') {
-    throw new MapServiceError(mapText(body?.info) || 'map service failed')
+/** The body of a call that succeeded (`status` "1"), its fields still to be read. */
+async function call(path: string, params: Record<string, string>): Promise<Record<string, unknown>> {
+  const body: unknown = await device.map.request(path, params)
+  if (!isRecord(body) || mapText(body.status) !== '1') {
+    throw new MapServiceError((isRecord(body) && mapText(body.info)) || 'map service failed')
   }
   return body
 }
+
+const records = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
 function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -96,9 +90,8 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
 }
 
 function addressComponent(raw: unknown): AddressComponent {
-  const src = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+  const src = isRecord(raw) ? raw : {}
   return {
-    ...src,
     province: mapText(src.province),
     city: mapText(src.city),
     district: mapText(src.district),
@@ -118,7 +111,7 @@ export async function getRegeo(o: { timeoutMs?: number } = {}): Promise<RegeoRes
     (async () => {
       const pos = wgs84ToGcj02(await device.location.getPosition())
       const body = await call('v3/geocode/regeo', { location: `${pos.longitude},${pos.latitude}` })
-      const regeo = (body.regeocode ?? {}) as Record<string, unknown>
+      const regeo = isRecord(body.regeocode) ? body.regeocode : {}
       const formatted = mapText(regeo.formatted_address)
       return [
         {
@@ -126,7 +119,7 @@ export async function getRegeo(o: { timeoutMs?: number } = {}): Promise<RegeoRes
           desc: formatted,
           latitude: pos.latitude,
           longitude: pos.longitude,
-          regeocodeData: { ...regeo, formatted_address: formatted, addressComponent: addressComponent(regeo.addressComponent) },
+          regeocodeData: { formatted_address: formatted, addressComponent: addressComponent(regeo.addressComponent) },
         },
       ]
     })(),
@@ -159,10 +152,8 @@ export async function getInputtips(q: InputTipsQuery): Promise<{ tips: InputTip[
   if (q.type) params.type = q.type
   if (q.location) params.location = q.location
   const body = await call('v3/assistant/inputtips', params)
-  const tips = Array.isArray(body.tips) ? (body.tips as Array<Record<string, unknown>>) : []
   return {
-    tips: tips.map((t) => ({
-      ...t,
+    tips: records(body.tips).map((t) => ({
       id: mapText(t.id),
       name: mapText(t.name),
       district: mapText(t.district),
@@ -186,10 +177,8 @@ export async function getPoiAround(q: AroundQuery): Promise<{ poisData: PoiItem[
   const params: Record<string, string> = { keywords: q.querykeywords, location: q.location }
   if (q.querytypes) params.types = q.querytypes
   const body = await call('v3/place/around', params)
-  const pois = Array.isArray(body.pois) ? (body.pois as Array<Record<string, unknown>>) : []
   return {
-    poisData: pois.map((p) => ({
-      ...p,
+    poisData: records(body.pois).map((p) => ({
       id: mapText(p.id),
       name: mapText(p.name),
       location: mapText(p.location),

@@ -1,8 +1,6 @@
 import type { ChatMessage, ConversationEntry, HistoryItem, MessageType, UserId } from '@/types'
 import { sameId } from '@/common/ids'
-
-// The id rules live in common/ids; they are read from here too.
-export { isUserId, sameId } from '@/common/ids'
+import { isRecord } from '@/common/records'
 
 /**
  * The rules of the stored conversation list and chat history, without storage or Vue: what a
@@ -236,8 +234,8 @@ export const messageTypeOf = (v: unknown): MessageType => (v === 'img' ? 'img' :
  * null without a usable sender id or content; the other fields read as the types they should be.
  */
 export function readMessage(raw: unknown, now: number = Date.now()): ChatMessage | null {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null
-  const r = raw as Record<string, unknown>
+  if (!isRecord(raw)) return null
+  const r = raw
   const id = usableId(r.id)
   const content = textOf(r.content)
   if (id === null || content === '') return null
@@ -257,7 +255,7 @@ export function readMessage(raw: unknown, now: number = Date.now()): ChatMessage
 export function readItem(raw: unknown): HistoryItem | null {
   const m = readMessage(raw)
   if (!m) return null
-  const mineid = (raw as Record<string, unknown>).mineid
+  const mineid = isRecord(raw) ? raw.mineid : undefined
   const id = usableId(mineid)
   return id === null ? m : { ...m, mineid: id }
 }

@@ -1,11 +1,6 @@
 import { BASE_URL_IMG } from '@/config'
 import { EMOJI_PAGES, type Emoji } from './emojiTable'
 
-// Only a web address is shown as a picture: the one address rule, read from here too.
-export { isWebAddress } from '@/common/siteUrl'
-
-export { EMOJI_PAGES, type Emoji } from './emojiTable'
-
 /** Where the emoji pictures live under the image root, and how a message text shows its codes. */
 
 export const EMOJI_DIR = '/static/img/emoji/'

@@ -2,10 +2,12 @@ import { isOne } from './home'
 import { callApi } from './request'
 import { showToast } from './helpers'
 import { LOGIN_FIRST_TEXT } from './gochat'
+import { fieldText } from './houseSearch'
 
 /** A house a star stands on: a search card, the detail's record, a favourite. */
+/** A house as a list or the detail holds it: its id goes out as text, its flag is compared loosely. */
 export interface Collectable {
-  id?: number | string
+  id?: unknown
   is_collect?: unknown
 }
 
@@ -40,7 +42,7 @@ export async function toggleFavourite(
   if (o.optimistic !== false) house.is_collect = type === 1 ? 1 : 0
   const out = await callApi({
     path: 'house/collectHouse',
-    data: { id: house.id ?? '', type, token },
+    data: { id: fieldText(house.id), type, token },
     test: 'code-1',
     toastRefusal: false,
   })

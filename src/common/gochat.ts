@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { getApp } from '@/App'
 import { partnerFields } from '@/common/chatLists'
-import { sameId } from '@/common/ids'
+import { isUserId, sameId } from '@/common/ids'
 import { isRecord } from '@/common/records'
 import { callApi } from '@/common/request'
 import { routeTo, showToast } from '@/common/helpers'
@@ -21,21 +21,22 @@ export const MANAGER_PENDING_TEXT = '客服信息获取中，请稍候再试'
 /** "user/getUserInfoById" answered without a user. */
 export const PARTNER_MISSING_TEXT = '暂时无法联系对方'
 
-/** A user record as "user/getUserInfoById" and "user/getImManage" return it. */
+/**
+ * A user record as "user/getUserInfoById" and "user/getImManage" return it, with a checked id; the
+ * fields that name the partner are read as texts where they are used.
+ */
 export interface ChatUserRecord {
   id: UserId
-  username?: string
-  nickname?: string
-  avatar?: string
+  username?: unknown
+  nickname?: unknown
+  avatar?: unknown
   status?: unknown
-  [field: string]: unknown
 }
 
 const isEmptyId = (id: unknown): boolean => id === undefined || id === null || id === ''
 
 
-const isUserRecord = (v: unknown): v is ChatUserRecord =>
-  isRecord(v) && !isEmptyId(v.id)
+const isUserRecord = (v: unknown): v is ChatUserRecord => isRecord(v) && isUserId(v.id)
 
 /** The partner record of a user record: `id`, `username` (or the `nickname`), `avatar`, `status`. */
 export const chatPartnerOf = (u: ChatUserRecord) => partnerFields({ ...u, username: u.username ?? u.nickname })
@@ -61,7 +62,7 @@ export async function gochat(
     showToast(SELF_CHAT_TEXT)
     return false
   }
-  const out = await callApi<ChatUserRecord | null>({
+  const out = await callApi<unknown>({
     path: 'user/getUserInfoById',
     data: { id: partnerId, token },
   })
@@ -83,9 +84,10 @@ export async function gochat(
 
 /** The platform manager's record; null when the service gave no reply or no user. */
 export async function getImManage(token: string): Promise<ChatUserRecord | null> {
-  const out = await callApi<ChatUserRecord | null>({ path: 'user/getImManage', data: { token } })
+  const out = await callApi<unknown>({ path: 'user/getImManage', data: { token } })
   if (out.kind === 'failed') return null
-  return isUserRecord(out.body?.data) ? out.body.data : null
+  const data = out.body?.data
+  return isUserRecord(data) ? data : null
 }
 
 export interface ManagerChat {

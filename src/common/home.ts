@@ -24,8 +24,6 @@ export interface HomeAd {
   image: string
 }
 
-/** The hot news are articles. */
-export type { ArticleItem }
 
 /** `data` of "index/index". */
 export interface HomeData {

@@ -30,9 +30,10 @@ function text(v: unknown): string {
  * text; a picture group without pictures is ""; identity cards are JSON in their key order; any
  * other list or object is JSON. Nothing is ever sent as "undefined" or "null".
  */
-export function houseFormFields(record: Record<string, unknown>): Record<string, string> {
+export function houseFormFields(record: object): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [key, value] of Object.entries(record)) {
+  const fields: Array<[string, unknown]> = Object.entries(record)
+  for (const [key, value] of fields) {
     if (value === undefined) continue
     if (isPictureField(key)) {
       out[key] = Array.isArray(value) ? (value.length ? JSON.stringify(value) : '') : text(value)

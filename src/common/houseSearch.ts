@@ -1,18 +1,21 @@
 // The house search's rules, free of Vue: its search state and the fields a list request sends,
 // the option lists and what a panel's choice makes of them, the texts of a card.
 import { getImg } from './getImg'
+import { isRecord } from './records'
 import { siteUrl } from './siteUrl'
 import { staticUrl } from './staticAsset'
 
-/** One option of a panel list; position 0 of every list stands for no restriction. */
+/**
+ * One option of a panel list; position 0 of every list stands for no restriction. Only `name` is
+ * checked where a reply's option enters; the bounds are read as texts (`fieldText`) where used.
+ */
 export interface SearchOption {
   name: string
-  value?: string | number | null
-  min_rent?: string | number | null
-  max_rent?: string | number | null
-  min_area?: string | number | null
-  max_area?: string | number | null
-  [field: string]: unknown
+  value?: unknown
+  min_rent?: unknown
+  max_rent?: unknown
+  min_area?: unknown
+  max_area?: unknown
 }
 
 export interface OptionLists {
@@ -60,12 +63,11 @@ const REPLY_KEYS: Record<keyof OptionLists, string> = {
   arrayHouseSort: 'sort_select',
 }
 
-const isOption = (v: unknown): v is SearchOption =>
-  !!v && typeof v === 'object' && typeof (v as { name?: unknown }).name === 'string'
+const isOption = (v: unknown): v is SearchOption => isRecord(v) && typeof v.name === 'string'
 
 /** The six lists of a "house/houseSelect" reply, each replacing its list whole; a missing key leaves it empty. */
 export function optionsFromReply(data: unknown): OptionLists {
-  const src = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
+  const src = isRecord(data) ? data : {}
   const out = {} as OptionLists
   for (const [list, key] of Object.entries(REPLY_KEYS) as Array<[keyof OptionLists, string]>) {
     const v = src[key]
@@ -264,7 +266,14 @@ export function housePlace(house: { house_lat?: unknown; house_lon?: unknown }):
 }
 
 /** The four figures of the detail, each over its caption. */
-export function houseFigures(h: Record<string, unknown>): Array<{ value: string; caption: string }> {
+export function houseFigures(h: {
+  house_room?: unknown
+  house_office?: unknown
+  house_toilet?: unknown
+  house_area?: unknown
+  house_ceng?: unknown
+  house_orientation?: unknown
+}): Array<{ value: string; caption: string }> {
   const area = fieldText(h.house_area)
   const floor = fieldText(h.house_ceng)
   return [

@@ -4,7 +4,7 @@ import { showToast } from '@/common/helpers'
 import { callApi } from '@/common/request'
 import { device } from '@/runtime/device'
 import { reLaunch, switchTab } from '@/runtime/nav'
-import { setStorageSync } from '@/runtime/storage'
+import { writeStored } from '@/common/stored'
 import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser } from '@/types'
 
@@ -123,6 +123,7 @@ export async function wechatAuthFields(): Promise<Record<string, string> | null>
     showToast('微信授权失败')
     return null
   }
+  // WeChat's profile is not read here: whatever it holds goes on to the service.
   let profile: Record<string, unknown>
   try {
     profile = await device.wechat.getUserInfo()
@@ -146,7 +147,7 @@ export async function wechatAuthFields(): Promise<Record<string, string> | null>
 export async function finishLogin(userinfo: CurrentUser): Promise<void> {
   const app = getApp()
   app.intUserInfo(userinfo)
-  setStorageSync('isCanUse', true)
+  writeStored('isCanUse', true)
   app.globalData.isCanUse = true
   void useUserStore().login()
   await switchTab({ url: '/pages/index/index' })
@@ -182,7 +183,7 @@ export async function wechatSignIn(path: 'user/wechatLogin' | 'user/bindWechat',
  */
 export async function finishLogout(beforeLoginPage?: () => void): Promise<void> {
   const app = getApp()
-  setStorageSync('isCanUse', false)
+  writeStored('isCanUse', false)
   app.globalData.isCanUse = false
   app.intUserInfo({})
   void useUserStore().logout()

@@ -10,7 +10,6 @@ import { switchTab } from '@/runtime/nav'
 import { hideLoading, showLoading } from '@/runtime/ui'
 import type { EntrustHouse, FacilityOption } from '@/types/house'
 
-export type { EntrustHouse }
 
 export function newEntrustHouse(): EntrustHouse {
   return {

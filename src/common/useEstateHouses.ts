@@ -3,16 +3,16 @@ import { ref } from 'vue'
 import { estateActions, signingRoute, signingStep, type EstateAction } from '@/common/estateHouse'
 import { routeTo } from '@/common/helpers'
 import { confirmed, houseAction } from '@/common/houseActions'
+import { sameId } from '@/common/ids'
 import { callApi } from '@/common/request'
 import { usePaging } from '@/common/usePaging'
-import type { SigningState } from '@/components/chat/systemMessage'
+import type { SigningState } from '@/types/contract'
 import type { EstateHouseCard } from '@/types/house'
-
-const sameId = (a: unknown, b: unknown) => String(a) === String(b)
 
 export function useEstateHouses(query: () => { name: string; type: number | string }) {
   const paging = usePaging<EstateHouseCard>({
     pullDown: true,
+    endClearedByPullDownOnly: true,
     load: async (page) => {
       const { name, type } = query()
       const out = await callApi<EstateHouseCard[]>({ path: 'house/getMyHouseListByName', data: { type, name, page }, token: true })

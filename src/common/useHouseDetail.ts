@@ -4,7 +4,9 @@ import { BASE_URL } from '@/config'
 import type { HouseRecord } from '@/types/house'
 import { toggleFavourite, isCollected, type CollectType } from './favourite'
 import { gochat } from './gochat'
-import { houseShareInfo } from './houseSearch'
+import { fieldText, houseShareInfo } from './houseSearch'
+import { isUserId } from './ids'
+import { isRecord } from './records'
 import { callApi } from './request'
 import type { ShareParams } from './share'
 
@@ -12,7 +14,10 @@ export const NO_HOUSE_TEXT = '房源不存在'
 
 export type DetailState = 'idle' | 'loading' | 'done' | 'missing'
 
-const isRecord = (v: unknown): v is HouseRecord => !!v && typeof v === 'object' && !Array.isArray(v)
+/** A house as "house/getHouseInfo" sent it: each field is read, and checked, where it is shown. */
+export type HouseView = { [K in keyof HouseRecord]?: unknown }
+
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
 /**
  * One house as a tenant sees it: loaded afresh on every show, its star and its owner's chat.
@@ -20,13 +25,13 @@ const isRecord = (v: unknown): v is HouseRecord => !!v && typeof v === 'object' 
  */
 export function useHouseDetail() {
   const id = ref('')
-  const article = ref<Partial<HouseRecord>>({})
+  const article = ref<HouseView>({})
   const status = ref<DetailState>('idle')
   let generation = 0
 
   const missing = computed(() => status.value === 'missing')
-  const articleImages = computed(() => (Array.isArray(article.value.house_images) ? article.value.house_images : []))
-  const articleConfig = computed(() => (Array.isArray(article.value.house_config) ? article.value.house_config : []))
+  const articleImages = computed(() => listOf(article.value.house_images).map(fieldText))
+  const articleConfig = computed(() => listOf(article.value.house_config))
   const params = shallowRef<ShareParams>({})
 
   async function getArticleDetail(): Promise<void> {
@@ -57,7 +62,8 @@ export function useHouseDetail() {
 
   function chat(): Promise<boolean> | void {
     if (missing.value || status.value !== 'done') return
-    return gochat(article.value.user_id as string | number | undefined)
+    const owner = article.value.user_id
+    return gochat(isUserId(owner) ? owner : undefined)
   }
 
   function getShareInfo(): ShareParams {

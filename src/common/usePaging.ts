@@ -19,6 +19,8 @@ export interface PagingOptions<T> {
   pullDown?: boolean
   /** Wire the page's reach-bottom (default on). */
   reachBottom?: boolean
+  /** Only a pull-down clears the end flag; a reload on show keeps it. */
+  endClearedByPullDownOnly?: boolean
 }
 
 /**
@@ -51,18 +53,18 @@ export function usePaging<T>(o: PagingOptions<T>) {
     return true
   }
 
-  function restart(): number {
+  function restart(clearEnd: boolean): number {
     generation += 1
     nextLoading = null
     state.page = 1
     state.list = []
-    state.flag = false
+    if (clearEnd) state.flag = false
     return generation
   }
 
   /** First load: page 1 into an empty list. */
   async function reload(): Promise<void> {
-    await loadPage(1, restart())
+    await loadPage(1, restart(!o.endClearedByPullDownOnly))
   }
 
   function endIfShort(): void {
@@ -92,7 +94,7 @@ export function usePaging<T>(o: PagingOptions<T>) {
   }
 
   function refresh(): Promise<void> {
-    const gen = restart()
+    const gen = restart(true)
     pulling = gen
     return new Promise((resolve) => {
       setTimeout(() => {

@@ -2,6 +2,7 @@ import { onBeforeUnmount, reactive, ref } from 'vue'
 import { getApp } from '@/App'
 import { looseIs } from '@/common/contract'
 import { showToast } from '@/common/helpers'
+import { isRecord } from '@/common/records'
 import { callApi } from '@/common/request'
 import type { ContractHistoryItem, LeaseEntry, SignedContractDetail } from '@/types/contract'
 
@@ -30,7 +31,8 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 export function useSigningDetails(o: { openEntry: () => void; closeEntry: () => void }) {
   const userData = getApp().globalData.userInfo
   const id = ref('')
-  const article = ref<Record<string, unknown>>({})
+  /** The house of "house/getHouseInfo": its name and place, read as texts where shown. */
+  const article = ref<{ house_name?: unknown; house_floor?: unknown; house_ceng?: unknown; house_room_number?: unknown }>({})
   const details = ref<SignedContractDetail | null>(null)
   const history = ref<Array<{ contract_name: string }>>([])
   const is_history = ref(false)
@@ -42,9 +44,9 @@ export function useSigningDetails(o: { openEntry: () => void; closeEntry: () => 
   let timer: ReturnType<typeof setTimeout> | undefined
 
   async function getArticleDetail() {
-    const res = await callApi<Record<string, unknown>>({ path: 'house/getHouseInfo', data: { id: id.value }, token: true })
+    const res = await callApi<unknown>({ path: 'house/getHouseInfo', data: { id: id.value }, token: true })
     const data = res.kind === 'failed' ? null : res.body.data
-    if (data && typeof data === 'object') article.value = data
+    if (isRecord(data)) article.value = data
   }
 
   async function getDetail() {

@@ -6,7 +6,7 @@ import { previewFile } from '@/common/previewFile'
 import { callApi } from '@/common/request'
 import { uploadimage } from '@/common/upload'
 import { switchTab } from '@/runtime/nav'
-import { removeStorageSync, setStorageSync } from '@/runtime/storage'
+import { removeStored, writeStored } from '@/common/stored'
 import { showModal } from '@/runtime/ui'
 import type { ContractForm, ContractHouseFields, SigningState, TenantContractField } from '@/types/contract'
 
@@ -44,7 +44,7 @@ export function useTenantContractForm() {
 
   /** A visitor: the route waits for the home tab; the consent flag is the statement's alone to set. */
   function getUrl() {
-    setStorageSync(TENANT_ROUTE_KEY, tenantRoute(ids))
+    writeStored(TENANT_ROUTE_KEY, tenantRoute(ids))
   }
 
   async function isSign() {
@@ -88,7 +88,7 @@ export function useTenantContractForm() {
       void getArticleDetail()
       void getContractInfo()
       is_house.value = true
-      removeStorageSync(TENANT_ROUTE_KEY)
+      removeStored(TENANT_ROUTE_KEY)
     } else {
       getUrl()
     }
@@ -158,7 +158,7 @@ export function useTenantContractForm() {
    */
   async function done(): Promise<boolean> {
     if (!statusOK.value) return true
-    removeStorageSync(TENANT_ROUTE_KEY)
+    removeStored(TENANT_ROUTE_KEY)
     await switchTab({ url: '/pages/manage/manage' })
     return false
   }

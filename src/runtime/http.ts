@@ -218,8 +218,6 @@ export interface HttpService {
   downloadFile(o: DownloadOptions): Promise<{ statusCode: number; tempFilePath: string }>
 }
 
-export { installHttp } from './httpSeam'
-
 export function request<T = unknown>(o: RequestOptions): Promise<HttpReply<T>> {
   const fake = installedHttp().request
   return fake ? fake<T>(o) : browserRequest<T>(o)

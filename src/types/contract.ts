@@ -11,7 +11,6 @@ export interface ContractTemplate {
   file: string
   /** Site-relative path of the template document that is previewed and downloaded. */
   origin_file: string
-  [field: string]: unknown
 }
 
 /**
@@ -40,7 +39,8 @@ export interface ContractField {
   data_is_hidden?: number | string
   /** 1 only under "房东信息", 2 only under "合同配置", any other value under both. */
   data_ss_type?: number | string
-  [field: string]: unknown
+  /** The answers go back with every member the service gave a field, named here or not. */
+  [member: string]: unknown
 }
 
 /** A field of the tenant (`zk_post_data`). */
@@ -50,13 +50,15 @@ export interface TenantContractField {
   zk_data_type: number | string
   zk_data_value: unknown[]
   zk_old_data?: unknown
-  [field: string]: unknown
+  /** The answers go back with every member the service gave a field, named here or not. */
+  [member: string]: unknown
 }
 
 /** The `data` of "house/getContractInfo" for a template and a house; other fields are sent back as received. */
 export interface ContractForm {
   post_data?: ContractField[]
   zk_post_data?: TenantContractField[]
+  /** The submit's body is the whole form: whatever else the service sent goes back as it came. */
   [field: string]: unknown
 }
 
@@ -93,7 +95,6 @@ export interface ContractReviewInfo extends ContractHouseFields {
   /** The template; goes as `contract_id` with a new signing. */
   contract_template_id: number | string
   reason?: string
-  [field: string]: unknown
 }
 
 /** The figures of a signed contract. */
@@ -130,7 +131,6 @@ export interface SignedContractDetail {
   bill?: ContractBill[] | null
   histroy_sign?: Array<{ contract_name: string }> | null
   house_info?: { user_id: number | string } | null
-  [field: string]: unknown
 }
 
 /** 1 signed, 2 ended by itself, 3 awaiting review, 4 refused, 5 ended by the landlord. */

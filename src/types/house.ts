@@ -131,8 +131,6 @@ export interface HouseRecord extends HouseEntries {
   shelf_status?: ShelfStatus
   left_type?: LeftType
   re_type?: ReType
-  /** Any further field the service sends goes back with the record. */
-  [field: string]: unknown
 }
 
 /** A fresh record, as the house form starts a new house. */

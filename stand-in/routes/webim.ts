@@ -6,6 +6,7 @@ import { registerSocketControl } from '../control'
 import type { SeedChatMessage, SeedUser } from '../seed'
 import type { StandInState } from '../state'
 import { hubFor, type ImHub } from '../sockets'
+import type { ChatMessage, FoundUser, Friend } from '../../src/types'
 
 export const IM_PREFIX = '/webim/'
 
@@ -91,7 +92,7 @@ function areFriends(state: StandInState, a: number, b: number): boolean {
   return friendIds(state, a).includes(b)
 }
 
-function friendOf(state: StandInState, hub: ImHub, siteRoot: string, id: number) {
+function friendOf(state: StandInState, hub: ImHub, siteRoot: string, id: number): Friend | undefined {
   const u = userById(state, id)
   return (
     u && {
@@ -104,7 +105,7 @@ function friendOf(state: StandInState, hub: ImHub, siteRoot: string, id: number)
 }
 
 /** A stored message as the service delivers it: the sender's id, name and avatar. */
-function delivered(state: StandInState, siteRoot: string, m: SeedChatMessage) {
+function delivered(state: StandInState, siteRoot: string, m: SeedChatMessage): ChatMessage {
   const sender = userById(state, m.from)
   return {
     id: m.from,
@@ -178,7 +179,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     const found = state.users.filter(
       (u) => u.id !== user.id && (u.mobile === keyword || u.nickname === keyword),
     )
-    return done(found.map((u) => ({ id: u.id, avatar: absolute(siteRoot, u.avatar), nickname: u.nickname })))
+    return done(found.map((u): FoundUser => ({ id: u.id, avatar: absolute(siteRoot, u.avatar), nickname: u.nickname })))
   })
 
   im('friends/index', ({ user, siteRoot }) =>

@@ -305,8 +305,8 @@ function mainEstate(r: ReturnType<typeof rng>): SeedHouse[] {
       is_histroy_contract: 1,
       re_type: 0,
     },
-    // 2: signed.
-    { house_status: 2 },
+    // 2: signed, at the rent of its signed contract.
+    { house_status: 2, house_rent: '3500' },
     // 3: on the shelf but incomplete.
     { ...incomplete },
     // 4: off the shelf, incomplete.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { ARTEFACTS, appUrl, landlord, logIn, phone, section, stored, tenant, topRoute, useBrowser } from './browser'
 import { INITIATOR, LIST, MESSAGES, OWNER, PAD, SHARE, TENANT_FORM, confirmPicker, freeHouse, go, stroke } from './contractSteps'
 import { SITE_ROOT } from './ports'
@@ -16,7 +16,8 @@ const STATEMENT = 'pages/index/statement'
 const SIGNATURE: Array<[number, number]> = [[0.15, 0.6], [0.3, 0.3], [0.45, 0.7], [0.6, 0.35], [0.8, 0.6]]
 
 /** The landlord fills the house's contract, signs it and pushes the link to the tenant's mobile. */
-async function draftAndPush(page: Page, houseId: number): Promise<void> {
+/** The landlord drafts, signs and pushes the contract; gives back the term the pickers set. */
+async function draftAndPush(page: Page, houseId: number): Promise<{ start: string; end: string }> {
   await go(page, `/${LIST}?house_id=${houseId}`, LIST)
   const list = section(page, LIST)
   await expect.poll(() => list.locator('[data-test=online] article').count()).toBe(2)
@@ -30,10 +31,16 @@ async function draftAndPush(page: Page, houseId: number): Promise<void> {
   await owner.getByRole('textbox', { name: '月租金（元）' }).fill('4100')
   await config.getByRole('textbox', { name: '押金（元）' }).fill('8200')
   await owner.getByRole('textbox', { name: '交房状态' }).fill('现状交房')
-  await owner.getByRole('button', { name: '租期开始' }).click()
+  const picked = (b: Locator) => b.locator('span').first().innerText()
+  const startButton = owner.getByRole('button', { name: '租期开始' })
+  const endButton = config.getByRole('button', { name: '租期结束' })
+  await startButton.click()
   await confirmPicker(page)
-  await config.getByRole('button', { name: '租期结束' }).click()
+  await endButton.click()
   await confirmPicker(page)
+  const term = { start: await picked(startButton), end: await picked(endButton) }
+  expect(term.start).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  expect(term.end).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   await config.getByRole('button', { name: '付款方式' }).click()
   await confirmPicker(page)
   await config.getByRole('checkbox', { name: '水费', exact: true }).check()
@@ -49,6 +56,7 @@ async function draftAndPush(page: Page, houseId: number): Promise<void> {
   await section(page, SHARE).getByRole('textbox', { name: '手机号码' }).fill(tenant.mobile)
   await section(page, SHARE).getByRole('button', { name: '推送' }).click()
   await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('推送成功')
+  return term
 }
 
 /** Lets an opening popup finish its transition before a screenshot. */
@@ -104,7 +112,7 @@ describe('a rental contract from the signing link to the signed lease', () => {
   it('the tenant signs what the landlord pushed; the landlord passes it; both see it signed', async () => {
     const house = await freeHouse()
     const l = await signedIn(browser(), landlord.mobile)
-    await draftAndPush(l.page, house.id)
+    const term = await draftAndPush(l.page, house.id)
 
     const t = await signedIn(browser(), tenant.mobile)
     await openNewestMessage(t.page, '租房合同待签署')
@@ -132,8 +140,9 @@ describe('a rental contract from the signing link to the signed lease', () => {
     const details = section(t.page, DETAILS)
     await expect.poll(() => details.locator('[data-test=rent]').innerText()).toBe('4100元/月')
     expect(await details.locator('[data-test=deposit]').innerText()).toBe('8200')
-    expect(await details.locator('[data-test=start]').innerText()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    expect(await details.locator('[data-test=end]').innerText()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    // The term the landlord picked, carried through the tenant's signing and the review.
+    expect(await details.locator('[data-test=start]').innerText()).toBe(term.start)
+    expect(await details.locator('[data-test=end]').innerText()).toBe(term.end)
     expect(await details.locator('[data-test=contract-status]').innerText()).toBe('已签约')
     await t.page.screenshot({ path: `${ARTEFACTS}/life-details.png` })
     const opened = t.context.waitForEvent('page')

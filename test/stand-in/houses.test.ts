@@ -162,7 +162,7 @@ const filled = (over: Partial<HouseRecord> = {}): HouseRecord => ({
   house_toilet: 1, house_orientation: '南', house_decoration_degree: '精装修', house_rent: '2200', rent_month_date: '1',
   rent_date: '2025-03-01', house_images: ['/uploads/sample/room-1.png'], ...over,
 })
-const post = (path: string, record: Record<string, unknown>, token: string, type = '1') =>
+const post = (path: string, record: object, token: string, type = '1') =>
   api(path, { ...houseFormFields(record), token, type })
 
 describe('publishing and editing a house', () => {

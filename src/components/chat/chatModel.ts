@@ -1,7 +1,6 @@
 import { isUserId } from '@/common/ids'
 import { parseJsonRecord } from '@/common/records'
 
-export { sameId } from '@/common/ids'
 import { sumo_time } from '@/common/sumo_time'
 import type { MessageType, UserId } from '@/types'
 
@@ -10,8 +9,8 @@ export interface ChatPartner {
   id: UserId
   username?: string
   avatar?: string
+  /** Passed on unchanged in the envelope. */
   status?: unknown
-  [field: string]: unknown
 }
 
 export type RowType = MessageType
@@ -39,13 +38,16 @@ export interface ChatRow {
 export const PIC_LIMIT_RPX = 350
 
 /**
- * A record carried as JSON text in a query ("params", "friend"). Null when the text is missing,
- * is not JSON, or is not a record with an id.
+ * A record carried as JSON text in a query ("params", "friend"): its id checked, its other fields as
+ * the sender wrote them, for the page to read. Null when the text is missing, is not JSON, or is not
+ * a record with an id.
  */
-export function parseRecord<T extends { id: UserId }>(text: string | undefined): T | null {
+export function parseRecord(text: string | undefined): ({ id: UserId } & Record<string, unknown>) | null {
   if (typeof text !== 'string' || text === '') return null
   const v = parseJsonRecord(text)
-  return v && isUserId(v.id) ? (v as T) : null
+  if (!v) return null
+  const id = v.id
+  return isUserId(id) ? { ...v, id } : null
 }
 
 /** Scales a picture into the limit keeping its proportions; one inside the limit keeps its size. */

@@ -18,8 +18,6 @@ export interface SystemMessage {
   createtime: string
 }
 
-export type { SigningState } from '@/types/contract'
-
 export interface NoticeRoute {
   /** Below "/pages/". */
   path: string

@@ -1,9 +1,11 @@
 import { reactive, ref, toRaw } from 'vue'
 import { getApp } from '@/App'
+import { isRecord } from '@/common/records'
 import { callApi } from '@/common/request'
 import { showToast } from '@/common/helpers'
 import { houseFormFields } from '@/common/houseFields'
 import { checkHouse, mergeFacilities, pictureList } from '@/common/houseRules'
+import { fieldText } from '@/common/houseSearch'
 import { createPictureUploader } from '@/common/updateimage'
 import { navigateBack } from '@/runtime/nav'
 import { showLoading, hideLoading } from '@/runtime/ui'
@@ -25,11 +27,17 @@ const GROUP_FIELD = {
 export type SubmitOutcome = 'ok' | 'refused' | null
 
 /**
+ * The record the form edits. An edit posts back every field "house/getHouseInfo" gave, named here
+ * or not, as it came: the service keeps fields the form does not show.
+ */
+type EditedHouse = HouseRecord & { [field: string]: unknown }
+
+/**
  * The house form's record and its road: loading a house and the facility options, the checks, the
  * uploads of the five groups and the post, and the outcome shown in the status popup.
  */
 export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; openStatus: () => void; closeStatus: () => void }) {
-  const house = reactive<HouseRecord>(newHouseRecord())
+  const house = reactive<EditedHouse>({ ...newHouseRecord() })
   const id = ref('')
   const type = ref('')
   const role = ref<HouseRole | null>(null)
@@ -62,14 +70,16 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
     house.card_info_sec = [...identity.records.owner]
     house.card_info_dl = [...identity.records.agent]
     if (!Array.isArray(house.house_config)) house.house_config = []
-    histroyContract.value = Array.isArray(data.histroy_contract) ? (data.histroy_contract as typeof histroyContract.value) : []
+    histroyContract.value = Array.isArray(data.histroy_contract)
+      ? data.histroy_contract.filter(isRecord).map((c) => ({ contract_name: fieldText(c.contract_name), contract_url: fieldText(c.contract_url) }))
+      : []
     rentReminder.value = Number(data.rent_reminder) === 1
   }
 
   async function getArticleDetail(): Promise<boolean> {
-    const r = await callApi<Record<string, unknown>>({ path: 'house/getHouseInfo', token: true, data: { id: id.value } })
+    const r = await callApi<unknown>({ path: 'house/getHouseInfo', token: true, data: { id: id.value } })
     const data = r.kind === 'failed' ? null : r.body.data
-    if (!data || typeof data !== 'object' || Array.isArray(data)) return false
+    if (!isRecord(data)) return false
     fillFrom(data)
     return true
   }

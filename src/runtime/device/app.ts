@@ -1,8 +1,5 @@
 import { isWebAddress } from '@/common/siteUrl'
 
-// The address rule lives in common/siteUrl; it is read from here too.
-export { isWebAddress }
-
 /** The app as a whole: quitting, the system browser, leaving. */
 export interface AppService {
   /** Quits the app; false where that cannot be done. */

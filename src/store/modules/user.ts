@@ -15,12 +15,11 @@ import {
 } from '@/common/chatLists'
 import { isUserId, sameId } from '@/common/ids'
 import { callApi } from '@/common/request'
-import { readStored } from '@/common/stored'
+import { readStored, removeStored, writeStored } from '@/common/stored'
 import { Backoff, ImFailure, Webim, type WebimState } from '@/common/Webim'
 import { IM_URLS } from '@/config'
 import { $emit, $off, $on } from '@/runtime/bus'
 import { device } from '@/runtime/device'
-import { removeStorageSync, setStorageSync } from '@/runtime/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/runtime/tabbar'
 import { showToast } from '@/runtime/ui'
 import type {
@@ -142,13 +141,13 @@ export const useUserStore = defineStore('user', () => {
   }
 
   function storeChatList(list: ConversationEntry[]): void {
-    setStorageSync('chatList', list)
+    writeStored('chatList', list)
     showChatList(list)
   }
 
   /** Writes the history; only the bucket at `at` changed. */
   function storeBucket(buckets: HistoryBucket[], at: number): void {
-    setStorageSync('chatHistoryList', buckets, { changed: [at] })
+    writeStored('chatHistoryList', buckets, { changed: [at] })
     showHistory(buckets)
   }
 
@@ -190,8 +189,8 @@ export const useUserStore = defineStore('user', () => {
     group_id.value = 0
     apply_count.value = 0
     messageNum.value = 0
-    removeStorageSync('chatList')
-    removeStorageSync('chatHistoryList')
+    removeStored('chatList')
+    removeStored('chatHistoryList')
     showChatList([])
     showHistory([])
     removeTabBarBadge({ index: CHAT_TAB_INDEX })
@@ -221,7 +220,7 @@ export const useUserStore = defineStore('user', () => {
     userInfo.value = false
     for (const name of IM_EVENTS) $off(name)
     listening = false
-    removeStorageSync('userInfo')
+    removeStored('userInfo')
   }
 
   // ---- session ----
@@ -583,12 +582,12 @@ export const useUserStore = defineStore('user', () => {
     if (message.username !== entry.username) {
       entry.username = message.username
       for (const i of his()) i.username = message.username
-      if (buckets) setStorageSync('chatHistoryList', buckets, hint)
+      if (buckets) writeStored('chatHistoryList', buckets, hint)
     }
     if (message.avatar !== entry.avatar) {
       entry.avatar = message.avatar
       for (const i of his()) i.avatar = message.avatar
-      if (buckets) setStorageSync('chatHistoryList', buckets, hint)
+      if (buckets) writeStored('chatHistoryList', buckets, hint)
     }
     if (buckets) showHistory(buckets)
     storeChatList(list)

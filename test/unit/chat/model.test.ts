@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BASE_URL_IMG } from '@/config'
-import { EMOJI_PAGES, replaceEmoji } from '@/common/emoji'
+import { replaceEmoji } from '@/common/emoji'
+import { EMOJI_PAGES } from '@/common/emojiTable'
 import { isWebAddress } from '@/common/siteUrl'
 import { parseRecord, picLimitPx, setPicSize, timeText } from '@/components/chat/chatModel'
 import { itemsToRows, sliceHistory, sliceStart } from '@/components/chat/chatHistory'

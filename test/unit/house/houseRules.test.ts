@@ -57,7 +57,7 @@ describe('the checks of a submit', () => {
   })
 
   it('is the stand-in\'s check of a posted house too', () => {
-    const posted = houseFormFields({ ...newHouseRecord(), ...complete(), house_rent: '' } as Record<string, unknown>)
+    const posted = houseFormFields({ ...newHouseRecord(), ...complete(), house_rent: '' })
     expect(missingField(decodeHouse(posted))).toBe('请填写租金')
   })
 })

@@ -163,6 +163,12 @@ describe('opening the form', () => {
     expect(boxes).toEqual([['宽带', true], ['空调', false], ['阳台', true]])
   })
 
+  it('lists only the earlier contracts that are records, their fields read as texts', async () => {
+    await openForm('?type=1&id=12', { house: { ...structuredClone(LOADED), histroy_contract: [null, '旧', { contract_name: 2024, contract_url: '/c.pdf' }] } })
+    expect(texts('[data-test=history-contract]')).toHaveLength(1)
+    expect(texts('[data-test=history-contract]')[0]).toContain('2024')
+  })
+
   it.each(['house first', 'options first'])('the house\'s own facility joins the options whichever reply comes first (%s)', async (order) => {
     const house = deferred<Reply>()
     const options = deferred<Reply>()

@@ -96,10 +96,10 @@ describe('a message received (getChatList)', () => {
     await store.getChatList(msg(2, { content: 'm1' }))
     await settle()
     await store.getChatList(msg(2, { content: 'm2' }))
-    expect(buckets()[1].list.map((i) => [i.content, i.unread])).toEqual([
-      ['server', undefined],
-      ['m1', undefined],
-      ['m2', undefined],
+    expect(buckets()[1].list.map((i) => [i.content, 'unread' in i])).toEqual([
+      ['server', false],
+      ['m1', false],
+      ['m2', false],
     ])
     expect(entries()[0]).toMatchObject({ content: 'm2', unread: 2 })
   })

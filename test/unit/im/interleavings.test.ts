@@ -280,7 +280,7 @@ describe('malformed messages', () => {
     expect(list.slice(0, 2)).toEqual(others)
     if (entry7) expect(entryOf(7)).toMatchObject(entry7)
     else expect(entryOf(7)).toBeUndefined()
-    for (const e of list) for (const k of ['username', 'avatar', 'newMessage']) expect(typeof e[k]).toBe('string')
+    for (const e of list) for (const k of ['username', 'avatar', 'newMessage'] as const) expect(typeof e[k]).toBe('string')
     frame(msg(8, { content: 'next' }))
     await settle()
     expect(entryOf(8)).toMatchObject({ newMessage: 'next', unread: 2 })

@@ -183,7 +183,7 @@ describe('"发起签约"', () => {
 })
 
 describe('paging', () => {
-  it('reloads on every show; reaches page 2 at the bottom and the footer after it; an empty page shows only the header', async () => {
+  it('reloads on every show, keeping the footer; reaches page 2 at the bottom and the footer after it; an empty page shows only the header', async () => {
     const p = await openList([range(1, 10, (i) => estateHouse(i)), range(11, 2, (i) => estateHouse(i))])
     await p.fire('reachBottom')
     await settle()
@@ -195,6 +195,10 @@ describe('paging', () => {
     await settle()
     expect(p.cards()).toHaveLength(10)
     expect(api.callsTo(LIST).map((c) => c.data.page)).toEqual([1, 2, 1])
+    // Only a pull-down clears the end of the list.
+    expect(p.text()).toContain('----我是有底线的----')
+    await p.fire('pullDownRefresh')
+    expect(p.text()).not.toContain('----我是有底线的----')
 
     p.unmount()
     const q = await openList([[]])

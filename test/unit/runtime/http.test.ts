@@ -2,7 +2,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createTempFile, downloadFile, HttpFailure, installHttp, request, uploadFile } from '@/runtime/http'
+import { createTempFile, downloadFile, HttpFailure, request, uploadFile } from '@/runtime/http'
+import { installHttp } from '@/runtime/httpSeam'
 
 type Route = (req: IncomingMessage, body: Buffer, res: ServerResponse) => void
 
