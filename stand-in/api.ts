@@ -61,6 +61,16 @@ function toFields(...sources: unknown[]): Fields {
   return out
 }
 
+/** A posted field that carries a list as JSON text; undefined when it is missing, not JSON or not a list. */
+export function parseList<T>(text: string | undefined): T[] | undefined {
+  try {
+    const v: unknown = JSON.parse(text ?? '')
+    return Array.isArray(v) ? (v as T[]) : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export function parseForm(body: string): Fields {
   return Object.fromEntries(new URLSearchParams(body))
 }

@@ -86,6 +86,26 @@ export function decodeHouse(fields: Fields, fallback: Partial<HouseInput> = {}):
   return out as HouseInput
 }
 
+/**
+ * A posted house decoded and checked by the form's own rules (`check`: the first failing toast, or
+ * null): the house, or the refusal to send.
+ */
+export function readHouse(
+  fields: Fields,
+  check: (h: HouseInput) => string | null,
+  fallback: Partial<HouseInput> = {},
+): { house: HouseInput } | { refusal: string } {
+  let house: HouseInput
+  try {
+    house = decodeHouse(fields, fallback)
+  } catch (e) {
+    if (e instanceof DecodeError) return { refusal: e.message }
+    throw e
+  }
+  const refusal = check(house)
+  return refusal ? { refusal } : { house }
+}
+
 /** The checks the house form makes before it posts, in its order; the first failing toast, or null. */
 export function missingField(h: HouseInput): string | null {
   return checkHouse(h)

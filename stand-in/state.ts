@@ -23,6 +23,11 @@ export function resetState(state: StandInState): void {
   Object.assign(state, makeState())
 }
 
+/** The id a new record of this list takes: one above the largest. */
+export function nextId(list: ReadonlyArray<{ id: number }>): number {
+  return list.reduce((max, x) => Math.max(max, x.id), 0) + 1
+}
+
 export function userByToken(state: StandInState, token: unknown): SeedUser | undefined {
   if (typeof token !== 'string' || token === '') return undefined
   return state.users.find((u) => u.token === token)

@@ -195,14 +195,21 @@ function formValue(v: unknown): FormFields[string] {
   return v as string | number | boolean
 }
 
-/** The body of "house/comContract" (without the token, which the request adds). */
-export function ownerSubmitBody(form: ContractForm, answers: ContractField[], ids: { contract_id: string; house_id: string }): FormFields {
+type ContractIds = { contract_id: string; house_id: string }
+
+/** A contract form's own fields, then its answers under `key` (as JSON), then the ids. */
+function submitBody(form: ContractForm, key: 'post_data' | 'zk_post_data', answers: unknown[], ids: ContractIds): FormFields {
   const out: FormFields = {}
   for (const [k, v] of Object.entries(form)) if (k !== 'zk_post_data' && k !== 'post_data') out[k] = formValue(v)
-  out.post_data = JSON.stringify(answers)
+  out[key] = JSON.stringify(answers)
   out.contract_id = ids.contract_id
   out.house_id = ids.house_id
   return out
+}
+
+/** The body of "house/comContract" (without the token, which the request adds). */
+export function ownerSubmitBody(form: ContractForm, answers: ContractField[], ids: ContractIds): FormFields {
+  return submitBody(form, 'post_data', answers, ids)
 }
 
 // ---- the signing link ----
@@ -270,13 +277,8 @@ export function fillTenantSignature(fields: TenantContractField[], url: string):
 }
 
 /** The body of "house/houseContractWord" (without the token, which the request adds). */
-export function tenantSubmitBody(form: ContractForm, answers: TenantContractField[], ids: { contract_id: string; house_id: string }): FormFields {
-  const out: FormFields = {}
-  for (const [k, v] of Object.entries(form)) if (k !== 'zk_post_data' && k !== 'post_data') out[k] = formValue(v)
-  out.zk_post_data = JSON.stringify(answers)
-  out.contract_id = ids.contract_id
-  out.house_id = ids.house_id
-  return out
+export function tenantSubmitBody(form: ContractForm, answers: TenantContractField[], ids: ContractIds): FormFields {
+  return submitBody(form, 'zk_post_data', answers, ids)
 }
 
 /** The tenant form's route below "/pages/", as the home tab reopens it; values encoded so that they come back whole. */

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { ok, refuse, type StandInContext } from '../api'
+import { ok, parseList, refuse, type StandInContext } from '../api'
 import { textPdf } from '../pdf'
 import { contractDocument, templateDocument } from '../seed/contracts'
 import type { SeedHouse } from '../seed/houses'
@@ -121,14 +121,8 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     if (!house || house.user_id !== user.id) return refuse(CONTRACT_MSG.forbidden)
     const template = state.templates.find((t) => String(t.id) === fields.contract_id)
     if (!template || !state.contractForms[Number(template.id)]) return refuse(CONTRACT_MSG.noTemplate)
-    let post_data: ContractField[]
-    try {
-      const parsed: unknown = JSON.parse(fields.post_data ?? '')
-      if (!Array.isArray(parsed)) throw new Error('not a list')
-      post_data = parsed as ContractField[]
-    } catch {
-      return refuse(CONTRACT_MSG.badAnswers)
-    }
+    const post_data = parseList<ContractField>(fields.post_data)
+    if (!post_data) return refuse(CONTRACT_MSG.badAnswers)
     const file = contractDocument(house.id, randomBytes(6).toString('hex'))
     state.ownerContracts[house.id] = { house_id: house.id, contract_id: Number(template.id), post_data, file, createtime: now() }
     state.signingStates[house.id] = { is_bq_contract: 1, contract_tem_id: Number(template.id), zk_see_contract: file }

@@ -2,12 +2,12 @@
 // with their history and the entry of a recorded lease. Every decision is by token.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { ok, refuse, type Envelope, type StandInContext } from '../api'
+import { ok, parseList, refuse, type Envelope, type StandInContext } from '../api'
 import { textPdf } from '../pdf'
 import type { SeedUser } from '../seed'
 import type { SeedHouse } from '../seed/houses'
 import { monthlyBills, signedDocument, termMonths, type SeedContract } from '../seed/signedContracts'
-import type { StandInState } from '../state'
+import { nextId, type StandInState } from '../state'
 import type { TenantContractField } from '../../src/types/contract'
 import type { ContractStatus, LeaseKind } from '../../src/types/lease'
 import { answersByKey, houseOf } from './contract'
@@ -54,10 +54,6 @@ export function reviewerOf(state: StandInState, house: SeedHouse): number {
 function houseFields(h: SeedHouse) {
   const { house_name, house_floor, house_ceng, house_room_number, house_rent, house_area, house_room, house_office, house_toilet } = h
   return { house_name, house_floor, house_ceng, house_room_number, house_rent, house_area, house_room, house_office, house_toilet, house_images: [...h.house_images] }
-}
-
-function nextId(list: Array<{ id: number }>): number {
-  return list.reduce((max, x) => Math.max(max, x.id), 0) + 1
 }
 
 function message(state: StandInState, user: number, type: number, relavance_id: number, title: string, content: string): void {
@@ -150,6 +146,24 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     return { h, c }
   }
 
+  /** A contract asked for by its id, with its house; the signed-in user's. */
+  function contractOf(user: SeedUser | undefined, contractId: unknown): { refusal: Envelope<null> } | { h: SeedHouse; c: SeedContract; user: SeedUser; refusal?: undefined } {
+    if (!user) return { refusal: refuse(LIFE_MSG.login) }
+    const c = contractById(state, contractId)
+    const h = c && houseOf(state, c.house_id)
+    if (!c || !h) return { refusal: refuse(LIFE_MSG.noContract) }
+    return { h, c, user }
+  }
+
+  /** A contract asked for by its id, and the current contract of its house, which the user must be party to. */
+  function currentOfContract(user: SeedUser | undefined, contractId: unknown): { refusal: Envelope<null> } | { asked: SeedContract; c: SeedContract; h: SeedHouse; refusal?: undefined } {
+    if (!user) return { refusal: refuse(LIFE_MSG.login) }
+    const asked = contractById(state, contractId)
+    if (!asked) return { refusal: refuse(LIFE_MSG.noContract) }
+    const found = currentFor(user, asked.house_id)
+    return found.refusal ? found : { asked, ...found }
+  }
+
   ctx.api('house/getHouseStatus', ({ fields, user }) => {
     if (!user) return refuse(LIFE_MSG.login)
     const h = houseOf(state, fields.id)
@@ -166,14 +180,8 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     if (h.house_status === 2) return refuse(LIFE_MSG.signed)
     const drawn = state.ownerContracts[h.id]
     if (!drawn || String(drawn.contract_id) !== String(fields.contract_id)) return refuse(LIFE_MSG.notPrepared)
-    let answers: TenantContractField[]
-    try {
-      const parsed: unknown = JSON.parse(fields.zk_post_data ?? '')
-      if (!Array.isArray(parsed)) throw new Error('not a list')
-      answers = parsed as TenantContractField[]
-    } catch {
-      return refuse(LIFE_MSG.badAnswers)
-    }
+    const answers = parseList<TenantContractField>(fields.zk_post_data)
+    if (!answers) return refuse(LIFE_MSG.badAnswers)
     const owner = answersByKey(drawn.post_data)
     const rent = owner.rent ?? h.house_rent
     const mine = contractsOfHouse(state, h.id).find((c) => c.tenant_id === user.id && (c.status === 3 || c.status === 4))
@@ -214,21 +222,19 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
 
   // The review record, to the contract's landlord, its tenant and its reviewer.
   ctx.api('house/getContractInfoByid', ({ fields, user }) => {
-    if (!user) return refuse(LIFE_MSG.login)
-    const c = contractById(state, fields.contract_id)
-    const h = c && houseOf(state, c.house_id)
-    if (!c || !h) return refuse(LIFE_MSG.noContract)
-    if (![h.user_id, c.tenant_id, reviewerOf(state, h)].includes(user.id)) return refuse(LIFE_MSG.forbidden)
+    const found = contractOf(user, fields.contract_id)
+    if (found.refusal) return found.refusal
+    const { c, h } = found
+    if (![h.user_id, c.tenant_id, reviewerOf(state, h)].includes(found.user.id)) return refuse(LIFE_MSG.forbidden)
     return ok(reviewInfo(c, h))
   })
 
   // Pass (type 1) or refuse (type 2), by the reviewer, while the contract waits.
   ctx.api('house/checkContract', ({ fields, user }) => {
-    if (!user) return refuse(LIFE_MSG.login)
-    const c = contractById(state, fields.contract_id)
-    const h = c && houseOf(state, c.house_id)
-    if (!c || !h) return refuse(LIFE_MSG.noContract)
-    if (user.id !== reviewerOf(state, h)) return refuse(LIFE_MSG.forbidden)
+    const found = contractOf(user, fields.contract_id)
+    if (found.refusal) return found.refusal
+    const { c, h } = found
+    if (found.user.id !== reviewerOf(state, h)) return refuse(LIFE_MSG.forbidden)
     if (c.status !== 3) return refuse(LIFE_MSG.notPending)
     if (fields.type === '1') {
       if (h.house_status === 2) return refuse(LIFE_MSG.signed)
@@ -257,21 +263,16 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
   })
 
   ctx.api('house/getHistroyContract', ({ fields, user }) => {
-    if (!user) return refuse(LIFE_MSG.login)
-    const c = contractById(state, fields.contract_id)
-    if (!c) return refuse(LIFE_MSG.noContract)
-    const found = currentFor(user, c.house_id)
+    const found = currentOfContract(user, fields.contract_id)
     if (found.refusal) return found.refusal
-    return ok(contractsOfHouse(state, c.house_id).map((x) => ({ status: x.status, signingtime: x.signingtime, contract_url: x.contract_url })))
+    return ok(contractsOfHouse(state, found.asked.house_id).map((x) => ({ status: x.status, signingtime: x.signingtime, contract_url: x.contract_url })))
   })
 
   // The entry of a recorded lease: the six values as sent, empty ones included.
   ctx.api('house/updateczContract', ({ fields, user }) => {
-    if (!user) return refuse(LIFE_MSG.login)
-    const c = contractById(state, fields.contract_id)
-    if (!c) return refuse(LIFE_MSG.noContract)
-    const found = currentFor(user, c.house_id)
+    const found = currentOfContract(user, fields.contract_id)
     if (found.refusal) return found.refusal
+    const c = found.asked
     if (found.c.id !== c.id) return refuse(LIFE_MSG.forbidden)
     if (c.con_type !== 2) return refuse(LIFE_MSG.onlineContract)
     const v = (k: string) => fields[k] ?? ''

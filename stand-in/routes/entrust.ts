@@ -3,8 +3,9 @@
 import type { FastifyInstance } from 'fastify'
 import { entrustMissing } from '../../src/common/entrustChecks'
 import { ok, refuse, type StandInContext } from '../api'
-import { DecodeError, decodeHouse, type HouseInput } from '../houseCodec'
+import { readHouse } from '../houseCodec'
 import type { SeedEntrust } from '../seed/manage'
+import { nextId } from '../state'
 import { pageOf, slicePage } from './manage'
 
 const ENTRUST_TEXT = [
@@ -42,17 +43,11 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
 
   ctx.api('house/addHouseDeposit', ({ fields, user }) => {
     if (!user) return refuse('请先登录')
-    let input: HouseInput
-    try {
-      input = decodeHouse(fields)
-    } catch (e) {
-      if (e instanceof DecodeError) return refuse(e.message)
-      throw e
-    }
-    const missing = entrustMissing(input)
-    if (missing) return refuse(missing)
+    const read = readHouse(fields, entrustMissing)
+    if ('refusal' in read) return refuse(read.refusal)
+    const input = read.house
     const record: SeedEntrust = {
-      id: Math.max(0, ...state.entrusts.map((e) => e.id)) + 1,
+      id: nextId(state.entrusts),
       user_id: user.id,
       ...(Object.fromEntries(ENTRUST_TEXT.map((k) => [k, input[k]])) as Pick<SeedEntrust, (typeof ENTRUST_TEXT)[number]>),
       house_room: input.house_room,

@@ -6,11 +6,11 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { houseRole } from '../../src/types/house'
 import { ok, refuse, type StandInContext } from '../api'
-import { DecodeError, decodeHouse, leftTypeOf, missingField, reTypeOf, type HouseInput } from '../houseCodec'
+import { leftTypeOf, missingField, readHouse, reTypeOf, type HouseInput } from '../houseCodec'
 import { PROVINCES } from '../seed/regions'
 import type { SeedHouse } from '../seed/houses'
 import type { SeedUser } from '../seed'
-import type { StandInState } from '../state'
+import { nextId, type StandInState } from '../state'
 
 /** What only the owner sees: identity, documents, archive and the rent reminder. */
 const OWNER_ONLY = [
@@ -82,20 +82,14 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
 
   ctx.api('house/addHouse', ({ fields, user }) => {
     if (!user) return refuse('请先登录')
-    let input: HouseInput
-    try {
-      input = decodeHouse(fields)
-    } catch (e) {
-      if (e instanceof DecodeError) return refuse(e.message)
-      throw e
-    }
-    const missing = missingField(input)
-    if (missing) return refuse(missing)
+    const read = readHouse(fields, missingField)
+    if ('refusal' in read) return refuse(read.refusal)
+    const input = read.house
     if (state.houses.some((h) => h.user_id === user.id && sameRoom(h, input))) return refuse('该房源已存在')
     const left = leftTypeOf(input)
     const house: SeedHouse = {
       ...input,
-      id: Math.max(0, ...state.houses.map((h) => h.id)) + 1,
+      id: nextId(state.houses),
       user_id: user.id,
       type: houseRole(fields.type) ?? 1,
       house_check_status: 1,
@@ -119,16 +113,10 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
     const h = findHouse(state, fields.id)
     if (!h) return refuse('房源不存在')
     if (h.user_id !== user.id) return refuse('无权修改该房源')
-    let input: HouseInput
-    try {
-      // A field left out keeps its value; the service's own fields are never taken from the post.
-      input = decodeHouse(fields, h)
-    } catch (e) {
-      if (e instanceof DecodeError) return refuse(e.message)
-      throw e
-    }
-    const missing = missingField(input)
-    if (missing) return refuse(missing)
+    // A field left out keeps its value; the service's own fields are never taken from the post.
+    const read = readHouse(fields, missingField, h)
+    if ('refusal' in read) return refuse(read.refusal)
+    const input = read.house
     if (state.houses.some((o) => o.id !== h.id && o.user_id === user.id && sameRoom(o, input))) return refuse('该房源已存在')
     Object.assign(h, input)
     h.left_type = leftTypeOf(input)

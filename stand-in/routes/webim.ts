@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Fields, StandInContext } from '../api'
 import { registerSocketControl } from '../control'
 import type { SeedChatMessage, SeedUser } from '../seed'
-import type { StandInState } from '../state'
+import { nextId, type StandInState } from '../state'
 import { hubFor, type ImHub } from '../sockets'
 import type { ChatMessage, FoundUser, Friend } from '../../src/types'
 
@@ -125,7 +125,7 @@ function addToGroup(state: StandInState, owner: number, friend: number, groupId?
   let group = own.find((g) => String(g.id) === groupId) ?? own[0]
   if (!group) {
     group = {
-      id: state.friendGroups.reduce((m, g) => Math.max(m, g.id), 0) + 1,
+      id: nextId(state.friendGroups),
       owner,
       groupname: '我的好友',
       members: [],
@@ -197,7 +197,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     if (areFriends(state, user.id, to.id)) return fail(IM_MSG.already)
     if (pendingFor(state, to.id).some((r) => r.from === user.id)) return fail(IM_MSG.pending)
     state.friendRequests.push({
-      id: state.friendRequests.reduce((m, r) => Math.max(m, r.id), 0) + 1,
+      id: nextId(state.friendRequests),
       from: user.id,
       to: to.id,
       postscript: fields.postscript ?? '',
@@ -279,7 +279,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     if (content.length > MAX_CONTENT) return fail(IM_MSG.tooLong)
     if (messageType === 'img' && !PICTURE.test(content)) return fail(IM_MSG.badMessage)
     const message: SeedChatMessage = {
-      id: state.chatMessages.reduce((m, x) => Math.max(m, x.id), 0) + 1,
+      id: nextId(state.chatMessages),
       from: user.id,
       to: to.id,
       content,
