@@ -1,24 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { makeSeed } from '../../stand-in/seed'
 import type { TenantContractField } from '../../src/types/contract'
-import { serve, type Served } from './serve'
+import { tokenOf, useStandIn } from './serve'
 
-let s: Served
 const seed = makeSeed()
-const tokenOf = (id: number) => seed.users.find((u) => u.id === id)!.token
-const LANDLORD = tokenOf(1)
-const TENANT = tokenOf(2)
-const OTHER = tokenOf(3)
+const { s, api } = useStandIn()
+const LANDLORD = tokenOf(seed, 1)
+const TENANT = tokenOf(seed, 2)
+const OTHER = tokenOf(seed, 3)
 /** House 1: the landlord has drawn up its contract; nobody has signed it yet. */
 const HOUSE = '1'
 
-const api = async (path: string, form: Record<string, string> = {}) => {
-  const res = await fetch(`${s.base}/api.php/${path}`, { method: 'POST', body: new URLSearchParams(form) })
-  expect(res.status).toBe(200)
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
-  return res.json() as Promise<{ code: number; msg: string; data: any }>
-}
 
 /** The tenant's fields of the house's form, answered. */
 async function tenantAnswers(token = TENANT, house = HOUSE): Promise<TenantContractField[]> {
@@ -33,12 +26,6 @@ const submit = async (token = TENANT, house = HOUSE) =>
 const leaseOf = async (house: string) =>
   ((await api('house/getContractList', { token: TENANT, page: '1' })).data as Array<{ house_id: number; status: number; con_type: number }>).find((l) => String(l.house_id) === house)
 const messagesOf = async (token: string) => (await api('house/getMessageList', { token, page: '1' })).data as Array<{ type: number; relavance_id: number; title: string }>
-
-beforeAll(async () => {
-  s = await serve()
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
 
 describe('a contract\'s life', () => {
   it('submit → waiting with the reviewer told; refuse → 4 with the tenant told; resubmit → 3; pass → signed', async () => {

@@ -1,23 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { makeSeed } from '../../stand-in/seed'
 import type { ContractField, ContractTemplate } from '../../src/types/contract'
-import { serve, type Served } from './serve'
+import { tokenOf, useStandIn } from './serve'
 
-let s: Served
 const seed = makeSeed()
-const tokenOf = (id: number) => seed.users.find((u) => u.id === id)!.token
-const LANDLORD = tokenOf(1)
-const TENANT = tokenOf(2)
+const { s, api } = useStandIn()
+const LANDLORD = tokenOf(seed, 1)
+const TENANT = tokenOf(seed, 2)
 /** A free, approved house of the landlord with no contract yet. */
 const FREE = seed.houses.find((h) => h.user_id === 1 && h.house_check_status === 2 && h.house_status === 1 && !seed.signingStates[h.id])!
 
-const api = async (path: string, form: Record<string, string> = {}, headers: Record<string, string> = {}) => {
-  const res = await fetch(`${s.base}/api.php/${path}`, { method: 'POST', body: new URLSearchParams(form), headers })
-  expect(res.status).toBe(200)
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
-  return res.json() as Promise<{ code: number; msg: string; data: any }>
-}
 
 /** The landlord's fields of template 1, answered. */
 async function answers(over: Record<string, unknown> = {}): Promise<ContractField[]> {
@@ -32,12 +25,6 @@ async function answers(over: Record<string, unknown> = {}): Promise<ContractFiel
 
 const submit = async (post_data: ContractField[], token = LANDLORD, house = FREE.id) =>
   api('house/comContract', { post_data: JSON.stringify(post_data), contract_id: '1', house_id: String(house), token, tem_id: '1', title: 'x' })
-
-beforeAll(async () => {
-  s = await serve()
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
 
 describe('templates', () => {
   it('lists the four templates with their kinds, each with documents that are PDFs', async () => {

@@ -1,27 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { makeSeed } from '../../stand-in/seed'
 import type { SeedHouse } from '../../stand-in/seed/houses'
-import { serve, type Served } from './serve'
+import { tokenOf, useStandIn } from './serve'
 
-let s: Served
 const seed = makeSeed()
-const tokenOf = (id: number) => seed.users.find((u) => u.id === id)!.token
-const TENANT = tokenOf(2)
+const { api } = useStandIn()
+const TENANT = tokenOf(seed, 2)
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
-type Reply = { code: number; msg: string; data: any }
-const api = async (path: string, form: Record<string, string> = {}): Promise<Reply> => {
-  const res = await s.post('/api.php/' + path, form)
-  expect(res.status).toBe(200)
-  return res.json() as Promise<Reply>
-}
-
-beforeAll(async () => {
-  s = await serve()
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
 
 const onOffer = seed.houses.filter((h) => h.house_check_status === 2 && h.shelf_status === 1)
 

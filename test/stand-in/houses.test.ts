@@ -1,33 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { houseFormFields } from '../../src/common/houseFields'
 import { newHouseRecord, type HouseRecord } from '../../src/types/house'
 import { makeSeed } from '../../stand-in/seed'
-import { serve, type Served } from './serve'
+import { tokenOf, useStandIn } from './serve'
 
-let s: Served
 const seed = makeSeed()
-const tokenOf = (id: number) => seed.users.find((u) => u.id === id)!.token
-const LANDLORD = tokenOf(1)
-const TENANT = tokenOf(2)
-const OTHER = tokenOf(5)
+const { s, api } = useStandIn()
+const LANDLORD = tokenOf(seed, 1)
+const TENANT = tokenOf(seed, 2)
+const OTHER = tokenOf(seed, 5)
 
-const api = async (path: string, form: Record<string, string> = {}) => {
-  const res = await s.post('/api.php/' + path, form)
-  expect(res.status).toBe(200)
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
-  return res.json() as Promise<{ code: number; msg: string; data: any }>
-}
 const map = async (path: string, query: Record<string, string>) =>
   (await fetch(`${s.base}/amap/${path}?${new URLSearchParams({ key: 'zorvane-dev-key', ...query })}`)).json()
 const script = (body: unknown) =>
   fetch(s.base + '/__control/script', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-
-beforeAll(async () => {
-  s = await serve()
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
 
 describe('the seeded houses', () => {
   const houses = seed.houses

@@ -1,30 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { estateActions, estateBadges } from '../../src/common/estateHouse'
 import { makeSeed } from '../../stand-in/seed'
-import { serve, type Served } from './serve'
+import { tokenOf, useStandIn } from './serve'
 
-let s: Served
 const seed = makeSeed()
-const tokenOf = (id: number) => seed.users.find((u) => u.id === id)!.token
-const LANDLORD = tokenOf(1)
-const TENANT = tokenOf(2)
-const OTHER = tokenOf(5)
+const { s, api } = useStandIn()
+const LANDLORD = tokenOf(seed, 1)
+const TENANT = tokenOf(seed, 2)
+const OTHER = tokenOf(seed, 5)
 
-const api = async (path: string, form: Record<string, string> = {}) => {
-  const res = await s.post('/api.php/' + path, form)
-  expect(res.status).toBe(200)
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
-  return res.json() as Promise<{ code: number; msg: string; data: any }>
-}
 const estate = async (page = 1, token = LANDLORD, name = '望京花园') =>
   (await api('house/getMyHouseListByName', { type: '1', name, page: String(page), token })).data as Array<Record<string, unknown>>
-
-beforeAll(async () => {
-  s = await serve()
-})
-afterAll(() => s.close())
-beforeEach(() => s.reset())
 
 describe('the landlord\'s estates and their houses', () => {
   it('groups his houses by estate with counts and the place, ten a page', async () => {

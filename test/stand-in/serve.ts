@@ -1,4 +1,5 @@
 // Starts a stand-in on a free loopback port for one test file, collecting its log lines.
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { buildStandIn, type StandInOptions } from '../../stand-in/app'
 
@@ -19,3 +20,41 @@ export async function serve(opts: StandInOptions = {}) {
 }
 
 export type Served = Awaited<ReturnType<typeof serve>>
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
+export type Reply = { code: number; msg: string; data: any }
+
+/**
+ * One stand-in for the test file: started before its tests, reset (state and log) before each, closed
+ * after them. `s` stands for the running stand-in; `api` posts a form to the API root, expects HTTP 200
+ * and gives the reply.
+ */
+export function useStandIn(opts: StandInOptions = {}) {
+  let current: Served | undefined
+  const running = (): Served => {
+    if (!current) throw new Error('the stand-in is not running: use it inside a test')
+    return current
+  }
+  beforeAll(async () => {
+    current = await serve(opts)
+  })
+  afterAll(() => running().close())
+  beforeEach(() => {
+    running().reset()
+    running().lines.length = 0
+  })
+  const s = new Proxy({} as Served, { get: (_, key) => running()[key as keyof Served] })
+  const api = async (path: string, form: Record<string, string> = {}, headers: Record<string, string> = {}): Promise<Reply> => {
+    const res = await fetch(`${running().base}/api.php/${path}`, { method: 'POST', body: new URLSearchParams(form), headers })
+    expect(res.status).toBe(200)
+    return res.json() as Promise<Reply>
+  }
+  return { s, api }
+}
+
+/** The seeded token of a user. */
+export const tokenOf = (seed: { users: Array<{ id: number; token: string }> }, id: number): string => {
+  const user = seed.users.find((u) => u.id === id)
+  if (!user) throw new Error(`no seeded user ${id}`)
+  return user.token
+}

@@ -1,17 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { serve, type Served } from '../../stand-in/serve'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../../stand-in/serve'
 
-let s: Served
-
-beforeAll(async () => {
-  s = await serve()
-})
-afterAll(() => s.close())
-beforeEach(() => {
-  s.reset()
-  s.lines.length = 0
-})
+const { s } = useStandIn()
 
 type Reply = { code: number; msg: string; data: Record<string, unknown> | null }
 

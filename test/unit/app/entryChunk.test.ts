@@ -54,3 +54,17 @@ describe('the built entry chunk', () => {
     expect(all.some((c) => c.moduleIds.map(rel).includes(m))).toBe(true)
   })
 })
+
+describe('the swipers of the first screen', () => {
+  // The home tab draws its first slide without them; they measure the window and themselves.
+  const SWIPER = ['node_modules/vant/es/swipe/Swipe.mjs', 'node_modules/@vant/use/dist/index.esm.mjs', 'node_modules/vant/es/utils/dom.mjs', 'src/components/AppSwipe.vue']
+
+  it.each(SWIPER)('leaves %s to a later chunk', (m) => {
+    expect(entry.moduleIds.map(rel)).not.toContain(m)
+    expect(all.some((c) => c.moduleIds.map(rel).includes(m))).toBe(true)
+  })
+
+  it('holds the late swiper that stands in for them', () => {
+    expect(entry.moduleIds.map(rel)).toContain('src/components/LateSwipe.vue')
+  })
+})

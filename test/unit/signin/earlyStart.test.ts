@@ -7,7 +7,7 @@ import START from '@/runtime/early/start.js?raw'
 import { formEncode } from '@/runtime/http'
 import { setStorageSync } from '@/runtime/storage'
 import { api, installFakeService, ok } from '../fakeService'
-import { open, settle, toasts, useSignInFixtures } from './fixtures'
+import { nextFrame, open, settle, toasts, useSignInFixtures } from './fixtures'
 
 installFakeService()
 
@@ -145,11 +145,13 @@ describe('a call the document has sent already', () => {
 })
 
 describe('the home tab on an early start', () => {
-  /** Records whether the empty slide area was ever put in the document. */
+  /** Records whether the empty slide area, or the news without their rows, was ever put in the document. */
   function watchEmptySlides() {
     const seen = { empty: false }
     const obs = new MutationObserver(() => {
       if (document.querySelector('.home__slides.a-bg-gray-light')) seen.empty = true
+      const news = document.querySelector('.home__news')
+      if (news && !news.querySelector('[data-test=news-row]')) seen.empty = true
     })
     obs.observe(document.body, { childList: true, subtree: true })
     return { seen, stop: () => obs.disconnect() }
@@ -161,6 +163,7 @@ describe('the home tab on an early start', () => {
     await settle()
     const w = watchEmptySlides()
     const p = await open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 } })
+    await nextFrame()
     w.stop()
     expect(w.seen.empty).toBe(false)
     expect(p.wrapper.text()).toContain('早到的新闻')
@@ -178,6 +181,7 @@ describe('the home tab on an early start', () => {
     await settle()
     api.answer('index/index', ok(FRONT))
     const p = await open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 } })
+    await nextFrame()
     expect(api.paths().sort()).toEqual(['index/getIsOnline', 'index/index'])
     expect(p.wrapper.text()).toContain('早到的新闻')
   })
@@ -189,7 +193,7 @@ describe('the home tab on an early start', () => {
     await settle()
     const p = await open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 } })
     release(new Response(JSON.stringify(ok(FRONT))))
-    await settle()
+    await nextFrame()
     expect(api.calls).toHaveLength(0)
     expect(p.wrapper.text()).toContain('早到的新闻')
   })

@@ -1,5 +1,6 @@
 // The sign-in pages under test: the routes they open, as placeholders.
 import type { Component } from 'vue'
+import { afterFirstFrame } from '@/runtime/idle'
 import { openPage, settle, usePageFixtures, type OpenOptions, type RouteStub } from '../harness'
 
 export { fake, settle, toasts, topOf } from '../harness'
@@ -30,3 +31,9 @@ export async function open(component: Component, url: string, o: OpenOptions = {
 
 /** Installs the per-test state; call once at the top of a test file. */
 export const useSignInFixtures = usePageFixtures
+
+/** Lets the next frame be drawn and what waits for it render (a page that draws in steps). */
+export async function nextFrame(): Promise<void> {
+  await new Promise<void>((r) => afterFirstFrame(r))
+  await settle()
+}

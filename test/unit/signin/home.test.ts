@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
 import { getApp } from '@/App'
+import { FIRST_SLIDE_WAIT, useFirstScreen } from '@/common/useFirstScreen'
 import HomeTab from '@/pages/index/index.vue'
 import WebView from '@/pages/webView/webView.vue'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { api, installFakeService, ok } from '../fakeService'
-import { fake, open, settle, toasts, topOf, useSignInFixtures } from './fixtures'
+import { fake, nextFrame, open, settle, toasts, topOf, useSignInFixtures } from './fixtures'
 
 installFakeService()
 
@@ -25,7 +28,9 @@ const front = (o: { lunbo?: unknown[]; menu?: unknown[] } = {}) =>
 async function openHome(o: Parameters<typeof front>[0] = {}) {
   setStorageSync('isAgree', true)
   api.answer('index/index', front(o))
-  return open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 } })
+  const p = await open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 } })
+  await nextFrame()
+  return p
 }
 
 const menuButtons = (p: Awaited<ReturnType<typeof openHome>>) => p.wrapper.findAll('[data-test=menu]')
@@ -180,7 +185,9 @@ describe('the front page', () => {
   async function home() {
     setStorageSync('isAgree', true)
     api.answer('index/index', front())
-    return open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 }, routes: routes.map((path) => ({ path })) })
+    const p = await open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 }, routes: routes.map((path) => ({ path })) })
+    await nextFrame()
+    return p
   }
 
   it.each([
@@ -211,5 +218,59 @@ describe('the front page', () => {
     await settle()
     expect(counts()).toEqual([1, 4, 1])
     expect(toasts()).toEqual(['请求失败'])
+  })
+})
+
+describe('the first screen', () => {
+  const twoSlides = [slide(0, '/pages/rent/rent'), { ...slide(0, '/pages/rent/rent'), image: '/uploads/s2.png' }]
+  const pictures = (p: Awaited<ReturnType<typeof openHome>>) => p.wrapper.find('.home').findAll('img')
+  const firstSlide = (p: Awaited<ReturnType<typeof openHome>>) => p.wrapper.find('.home__slides [data-test=slide] img')
+
+  it('asks for no picture but the first slide\'s until that one has come; each waits sized in its place, then all come', async () => {
+    const p = await openHome({ lunbo: twoSlides })
+    expect(firstSlide(p).attributes('src')).toContain('/uploads/s.png')
+    const held = pictures(p).filter((i) => !i.attributes('src'))
+    // The menu's four, the three shortcuts, the ad and the news picture.
+    expect(held.length).toBeGreaterThanOrEqual(4 + 3 + 1 + 1)
+    for (const img of held) expect(img.classes().some((c) => /^a-w-\d+$/.test(c))).toBe(true)
+    expect(p.wrapper.find('.home__slides .van-swipe').exists()).toBe(false)
+
+    await firstSlide(p).trigger('load')
+    await nextFrame()
+    expect(pictures(p).filter((i) => !i.attributes('src'))).toEqual([])
+    expect(p.wrapper.findAll('[data-test=menu] img').map((i) => i.attributes('src'))).toEqual(Array(4).fill(expect.stringContaining('/uploads/i.svg')))
+    // The swiper takes over with both slides, the first in front; a tap still opens its page.
+    await expect.poll(() => p.wrapper.find('.home__slides .late-swipe__first').exists()).toBe(false)
+    const slides = p.wrapper.findAll('.home__slides .van-swipe-item [data-test=slide] img')
+    expect(slides.map((i) => i.attributes('src'))).toEqual([expect.stringContaining('/uploads/s.png'), expect.stringContaining('/uploads/s2.png')])
+    await p.wrapper.find('[data-test=slide]').trigger('click')
+    await settle()
+    expect(topOf(p.stack)?.route).toBe('pages/rent/rent')
+  })
+
+  it.each([
+    ['a first slide that fails', { lunbo: twoSlides }, 'error'],
+    ['no slides at all', { lunbo: [] }, null],
+  ])('holds nothing back with %s', async (_what, o, event) => {
+    const p = await openHome(o)
+    if (event) await firstSlide(p).trigger(event)
+    await nextFrame()
+    expect(pictures(p).length).toBeGreaterThan(0)
+    expect(pictures(p).filter((i) => !i.attributes('src'))).toEqual([])
+  })
+})
+
+describe('a first slide that never comes', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it(`holds the other pictures back for ${FIRST_SLIDE_WAIT} ms at most`, async () => {
+    vi.useFakeTimers()
+    let screen: ReturnType<typeof useFirstScreen> | undefined
+    const w = mount(defineComponent(() => ((screen = useFirstScreen()), () => null)))
+    await vi.advanceTimersByTimeAsync(FIRST_SLIDE_WAIT - 1)
+    expect([screen!.rest.value, screen!.late.value]).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(screen!.late.value).toBe(true)
+    w.unmount()
   })
 })
