@@ -7,7 +7,7 @@ import { prefetchPageFiles, registry } from '@/pages'
 import { createPageStack } from '@/runtime/nav'
 import Shell from '@/runtime/shell/Shell.vue'
 import { loadStorage, onStorageError, prefetchStorageWriter } from '@/runtime/storage'
-import { afterFirstFrame, afterFirstScreen, markPrefetched, onFirstTouch } from '@/runtime/idle'
+import { afterFirstFrame, afterFirstScreen, markPrefetched, nextTask, onFirstTouch } from '@/runtime/idle'
 import { loadMoves } from '@/runtime/router'
 import { prefetchUiServices, showToast } from '@/runtime/ui'
 import { prefetchDevice } from '@/runtime/device'
@@ -23,10 +23,14 @@ onStorageError(() => {
 })
 
 async function boot() {
-  await loadStorage()
+  // The shell and its tab bar need nothing stored: they mount in a task of their own while the
+  // storage opens, so that neither the entry's run nor the first page's render carries them.
+  const storage = loadStorage()
+  await nextTask()
   const stack = createPageStack(registry, undefined, { hasUser })
   const vue = createApp(Shell, { stack })
   vue.mount('#app')
+  await storage
   // A tap before the prefetch below: the stack's moves and the page table start with the touch, side
   // by side, so that the tap waits one round for them and not one after the other.
   onFirstTouch(() => void Promise.all([loadMoves().catch(() => undefined), prefetchPageFiles()]))

@@ -32,3 +32,19 @@ export function onFirstTouch(fn: () => void): void {
   if (typeof window === 'undefined') return
   window.addEventListener('pointerdown', fn, { once: true, capture: true, passive: true })
 }
+
+/**
+ * Resolves in a task of its own, soon and without waiting for a frame (a posted message runs before
+ * timers and is not clamped): work split at it leaves the main thread free in between.
+ */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((r) => setTimeout(r, 0))
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(0)
+  })
+}

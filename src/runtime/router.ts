@@ -138,6 +138,15 @@ export class PageStack {
     return !(initial && this.isRegistered(initial)) || initial.replace(/^\//, '').split('?')[0] === this.registry.entry
   }
 
+  /**
+   * The page `boot` will open when that is known before anything is stored: the entry page, unless
+   * the address names another page or the entry needs a user.
+   */
+  coming(): RouteRecord | undefined {
+    const entry = this.find(this.registry.entry)
+    return this.stack.length === 0 && this.opensOnEntry() && !entry?.needsUser ? entry : undefined
+  }
+
   /** Opens the entry page, or the page named by the address the app was opened with. */
   boot(): Promise<void> {
     return this.serial(async () => {

@@ -150,6 +150,26 @@ describe('page stack', () => {
     expect(wrapper.find('nav').exists()).toBe(true)
   })
 
+  it.each([
+    { name: 'the entry page', initial: '', needsUser: false, tabBar: true },
+    { name: 'the entry page by its address', initial: '/pages/home', needsUser: false, tabBar: true },
+    { name: 'another page by its address', initial: '/pages/a', needsUser: false, tabBar: false },
+    { name: 'an entry page that needs a user', initial: '', needsUser: true, tabBar: false },
+  ])('before the first page opens, the frame shows the tab bar only of a tab page sure to come: $name', async ({ initial, needsUser, tabBar }) => {
+    const { stack: base } = setup()
+    const routes = base.registry.routes.map((r) => (r.path === 'pages/home' ? { ...r, needsUser } : r))
+    const stack = new PageStack({ ...base.registry, routes, login: 'pages/a' }, createMemoryHistory(initial), { hasUser: () => false })
+    const wrapper = mount(Shell, { props: { stack }, attachTo: document.body })
+    expect(wrapper.find('nav').exists()).toBe(tabBar)
+    if (tabBar) expect(wrapper.find('nav button[aria-current="page"]').text()).toBe('首页')
+    await stack.boot()
+    await settleApp(stack)
+    // Once open, the page's own record decides, as before.
+    expect(wrapper.find('nav').exists()).toBe(stack.top()?.record.tabIndex !== undefined)
+    expect(stack.top()?.route).toBe(tabBar ? 'pages/home' : 'pages/a')
+    wrapper.unmount()
+  })
+
   it('runs the hooks of navigateTo, redirectTo and navigateBack in order, keeping lower pages alive', async () => {
     const { stack, log, routes, wrapper } = setup()
     await stack.boot()
