@@ -24,13 +24,18 @@ onStorageError(() => {
 
 async function boot() {
   // The shell and its tab bar need nothing stored: they mount in a task of their own while the
-  // storage opens, so that neither the entry's run nor the first page's render carries them.
+  // storage opens, so that neither the entry's run nor the first page's render carries them. They
+  // mount off the document and join it with the first page, so that no frame draws them alone.
   const storage = loadStorage()
   await nextTask()
+  const host = document.getElementById('app')!
+  const place = { parent: host.parentNode!, next: host.nextSibling }
+  host.remove()
   const stack = createPageStack(registry, undefined, { hasUser })
   const vue = createApp(Shell, { stack })
-  vue.mount('#app')
+  vue.mount(host)
   await storage
+  place.parent.insertBefore(host, place.next)
   // A tap before the prefetch below: the stack's moves and the page table start with the touch, side
   // by side, so that the tap waits one round for them and not one after the other.
   onFirstTouch(() => void Promise.all([loadMoves().catch(() => undefined), prefetchPageFiles()]))
