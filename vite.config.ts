@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import csp from './scripts/csp.mjs'
-import early from './scripts/early.mjs'
+import early, { earlyScriptHash } from './scripts/early.mjs'
 import localFonts from './scripts/localFonts.mjs'
 import rpx from './scripts/rpx.mjs'
 
@@ -21,7 +21,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     // The same settings and defaults as src/config/settings.ts.
-    csp(() => siteSettings(mode)),
+    csp(() => ({ ...siteSettings(mode), scriptHashes: [earlyScriptHash()] })),
     early(() => siteSettings(mode)),
   ],
   // No page uses the options API or devtools in production; dropping them trims the runtime.

@@ -4,6 +4,8 @@ export interface CspSettings {
   chatWsPort: number
   mapBaseUrl?: string
   mapTileUrl?: string
+  /** Inline scripts let in by hash, as source expressions ("'sha256-…'"). */
+  scriptHashes?: string[]
 }
 export function templateOrigin(template: string | undefined): string
 export function contentSecurityPolicy(s: CspSettings): string

@@ -7,7 +7,7 @@ export function templateOrigin(template) {
 }
 
 /**
- * @param {{ siteRoot: string, chatWsPort: number, mapBaseUrl?: string, mapTileUrl?: string }} s
+ * @param {{ siteRoot: string, chatWsPort: number, mapBaseUrl?: string, mapTileUrl?: string, scriptHashes?: string[] }} s
  * @returns {string}
  */
 export function contentSecurityPolicy(s) {
@@ -18,8 +18,8 @@ export function contentSecurityPolicy(s) {
   const uniq = (...xs) => [...new Set(xs.filter(Boolean))].join(' ')
   return [
     "default-src 'self'",
-    // Scripts come only from the app itself: no inline script, no eval.
-    "script-src 'self'",
+    // Scripts come only from the app itself: no eval, and no inline script but those named by hash.
+    `script-src ${uniq("'self'", ...(s.scriptHashes ?? []))}`,
     // Vue and Vant set style attributes; the launch screen has its own style block.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${uniq("'self'", 'data:', 'blob:', site.origin, tiles)}`,

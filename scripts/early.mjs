@@ -1,36 +1,36 @@
-// Vite plugin: ships src/runtime/early/start.js as a script of its own and loads it from the
-// document's head, with the API and site roots on its tag. A classic async script of the app's
-// origin (the policy forbids inline ones): small, it runs before the entry module in practice, and
-// the app copes when it does not.
+// Vite plugin: writes src/runtime/early/start.js into the document's head as an inline script, with
+// the API and site roots on its tag, so that the home tab's requests leave while the document is
+// still being read. The policy lets this one script in by the hash of its text (`earlyScriptHash`).
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 const SOURCE = fileURLToPath(new URL('../src/runtime/early/start.js', import.meta.url))
 
+const source = () => readFileSync(SOURCE, 'utf8')
+
+/** The policy's source expression for the inline script: the hash of its exact text. */
+export function earlyScriptHash() {
+  return `'sha256-${createHash('sha256').update(source()).digest('base64')}'`
+}
+
 /** @param {() => { siteRoot: string }} settings */
 export default function early(settings) {
-  let base = '/'
-  let fileName = ''
   return {
     name: 'zorvane-early',
     apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    buildStart() {
-      const source = readFileSync(SOURCE, 'utf8')
-      fileName = `assets/early-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
-      this.emitFile({ type: 'asset', fileName, source })
-    },
-    // After the policy's meta tag and the charset, first among the files the document asks for.
+    // After the policy's meta tag and the charset, before anything the document asks for.
     transformIndexHtml: {
       order: 'post',
       handler(html) {
+        const text = source()
+        // The text goes in as it is, or its hash no longer matches; it must not end the element early.
+        if (/<\/script/i.test(text)) throw new Error('the early script must not contain "</script"')
         const root = new URL(settings().siteRoot)
         const site = `${root.protocol}//${root.host}`
-        const tag = `<script async src="${base + fileName}" data-api="${site}/api.php/" data-site="${site}"></script>`
-        return html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${tag}`)
+        const tag = `<script data-api="${site}/api.php/" data-site="${site}">${text}</script>`
+        // A function, so that a "$" in the script's text is not read as a replacement pattern.
+        return html.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    ${tag}`)
       },
     },
   }

@@ -1,7 +1,6 @@
-// Runs from the document, before the app's code: sends the home tab's two requests at once and
-// preloads the first slide's picture as soon as the front page names it. The app takes the replies
-// (src/runtime/early.ts). Its script tag carries the API root and the site root; it is async, so
-// that the entry's files are fetched beside it.
+// Runs inline in the document's head, before the app's code: sends the home tab's two requests at
+// once and preloads the first slide's picture as soon as the front page names it. The app takes the
+// replies (src/runtime/early.ts). Its script tag carries the API root and the site root.
 ;(function () {
   var tag = document.currentScript
   var api = tag && tag.getAttribute('data-api')
@@ -10,7 +9,7 @@
   // Only a start on the home tab shows its data.
   var hash = location.hash
   if (hash && hash !== '#/' && hash.indexOf('#/pages/index/index') !== 0) return
-  // The app came first and asked itself (this script is async): nothing to send.
+  // The app came first and asked itself: nothing to send.
   if (window.__zvEarly) return
   var list = []
   window.__zvEarly = list

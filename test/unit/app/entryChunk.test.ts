@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
@@ -32,10 +34,13 @@ const FIRST = ['src/main.ts', 'src/pages/index/index.vue', 'src/runtime/shell/Ta
 
 let entry: Rolldown.OutputChunk
 let all: Rolldown.OutputChunk[]
+let html = ''
 
 beforeAll(async () => {
   const out = (await build({ root: ROOT, logLevel: 'silent', configFile: `${ROOT}/vite.config.ts`, build: { write: false } })) as Rolldown.RolldownOutput
   all = out.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk')
+  const page = out.output.find((o): o is Rolldown.OutputAsset => o.type === 'asset' && o.fileName === 'index.html')
+  html = String(page?.source ?? '')
   const found = all.find((c) => c.isEntry)
   if (!found) throw new Error('no entry chunk')
   entry = found
@@ -66,5 +71,21 @@ describe('the swipers of the first screen', () => {
 
   it('holds the late swiper that stands in for them', () => {
     expect(entry.moduleIds.map(rel)).toContain('src/components/LateSwipe.vue')
+  })
+})
+
+describe('the early requests in the built document', () => {
+  const decode = (text: string) => text.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&')
+
+  it('are an inline script of the head, before the entry, let in by the hash of its very text', () => {
+    const source = readFileSync(`${ROOT}/src/runtime/early/start.js`, 'utf8')
+    const inline = /<script data-api="[^"]+" data-site="[^"]+">([\s\S]*?)<\/script>/.exec(html)
+    expect(inline?.[1]).toBe(source)
+    expect(html.indexOf(inline![0])).toBeLessThan(html.indexOf('<script type="module"'))
+    const policy = decode(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '')
+    const scriptSrc = policy.split('; ').find((d) => d.startsWith('script-src '))!.split(' ').slice(1)
+    expect(scriptSrc).toEqual(["'self'", `'sha256-${createHash('sha256').update(source).digest('base64')}'`])
+    // The policy comes first, so that it holds for the script too.
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf(inline![0]))
   })
 })

@@ -14,6 +14,12 @@ describe('the content security policy', () => {
     expect(d['object-src']).toEqual(["'none'"])
   })
 
+  it('lets an inline script in by its hash only', () => {
+    const d = directives(contentSecurityPolicy({ siteRoot: 'https://rent.example.com', chatWsPort: 2121, scriptHashes: ["'sha256-abc='"] }))
+    expect(d['script-src']).toEqual(["'self'", "'sha256-abc='"])
+    expect(d['script-src']).not.toContain("'unsafe-inline'")
+  })
+
   it('takes ws for an http site and lets the map tiles in', () => {
     const d = directives(
       contentSecurityPolicy({ siteRoot: 'http://127.0.0.1:8120', chatWsPort: 2120, mapBaseUrl: 'http://127.0.0.1:8120/amap', mapTileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' }),
