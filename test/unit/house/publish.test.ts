@@ -144,6 +144,15 @@ describe('opening the form', () => {
     expect(api.callsTo('house/getCity')[0].data).toMatchObject({ code: '110000', token: 'tok-1' })
   })
 
+  it.each(['address_desc', 'house_floor', 'house_ceng', 'house_room_number', 'house_area', 'house_rent'])('Enter in %s hides the keyboard', async (field) => {
+    await openForm('?type=1')
+    const input = $(`[data-test=${field}]`)!
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'a', bubbles: true }))
+    expect(fake.device.callsOf('keyboard', 'hideKeyboard')).toHaveLength(0)
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }))
+    expect(fake.device.callsOf('keyboard', 'hideKeyboard')).toHaveLength(1)
+  })
+
   it('a failed position reads "定位失败，请点击选择您的位置" and says so', async () => {
     fake.device.location.answerPosition = new Error('denied')
     await openForm('?type=1')
