@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { makeSeed } from '../../stand-in/seed'
+import { blankField } from '../../stand-in/seed/contracts'
 import type { ContractField } from '../../src/types/contract'
 import { APP, RETURNING } from './coldStart'
 import { PATHS, SITE_ROOT } from './env'
@@ -22,16 +23,7 @@ export const TYPED = '两处字段1'
  * under each heading, the rest split between the two headings over every other kind.
  */
 export function bigForm(): { post_data: ContractField[]; zk_post_data: [] } {
-  const f = (data_name: string, data_type: number, data_ss_type: number, o: Partial<ContractField> = {}): ContractField => ({
-    data_name,
-    data_type,
-    data_value: [''],
-    old_data: '',
-    default_data: [],
-    data_is_hidden: 0,
-    data_ss_type,
-    ...o,
-  })
+  const f = (data_name: string, data_type: number, data_ss_type: number, o: Partial<ContractField> = {}) => blankField(data_name, data_type, { data_ss_type, ...o })
   const fields: ContractField[] = []
   for (let i = 1; i <= TWICE; i++) fields.push(f(`两处字段${i}`, i % 2 ? 1 : 7, 0))
   for (let i = 1; i <= CHECKS; i++)

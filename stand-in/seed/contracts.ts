@@ -33,12 +33,8 @@ const template = (id: number, type: number | string, title: string, desc: string
   origin_file: templateDocument(id, 'origin'),
 })
 
-/**
- * A landlord's field. `key` names what the field means to the stand-in (the figures of the contract
- * document come from it); the app carries it back untouched.
- */
-const owner = (key: string, data_name: string, data_type: number, o: Partial<ContractField> = {}): ContractField => ({
-  key,
+/** A landlord's field with nothing answered; `o` sets what a case needs. */
+export const blankField = (data_name: string, data_type: ContractField['data_type'], o: Partial<ContractField> = {}): ContractField => ({
   data_name,
   data_type,
   data_value: [''],
@@ -49,14 +45,21 @@ const owner = (key: string, data_name: string, data_type: number, o: Partial<Con
   ...o,
 })
 
-const tenant = (key: string, zk_data_name: string, zk_data_type: number, o: Partial<TenantContractField> = {}): TenantContractField => ({
-  key,
+/** A tenant's field with nothing answered. */
+export const blankTenantField = (zk_data_name: string, zk_data_type: TenantContractField['zk_data_type'], o: Partial<TenantContractField> = {}): TenantContractField => ({
   zk_data_name,
   zk_data_type,
   zk_data_value: [''],
   zk_old_data: '',
   ...o,
 })
+
+/**
+ * The seed's fields: `key` names what a field means to the stand-in (the figures of the contract
+ * document come from it); the app carries it back untouched.
+ */
+const owner = (key: string, data_name: string, data_type: number, o: Partial<ContractField> = {}) => blankField(data_name, data_type, { key, ...o })
+const tenant = (key: string, zk_data_name: string, zk_data_type: number, o: Partial<TenantContractField> = {}) => blankTenantField(zk_data_name, zk_data_type, { key, ...o })
 
 export const PAY_METHODS = ['押一付一', '押一付三', '押二付三', '半年付', '年付']
 export const TENANT_PAYS = ['水费', '电费', '燃气费', '物业费', '网络费', '暖气费', '有线电视费', '垃圾处理费', '停车费', '维修基金', '保洁费', '公摊电费']

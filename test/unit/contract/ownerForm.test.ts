@@ -4,6 +4,7 @@ import { installPickerAnswer } from '@/runtime/picker'
 import type { ContractField, ContractForm } from '@/types/contract'
 import { api, buttonNamed, fake, label, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
 import { installFakeService } from '../fakeService'
+import { blankField } from '../../../stand-in/seed/contracts'
 
 /** Uploads wait until the test answers them. */
 installFakeService()
@@ -11,16 +12,7 @@ installFakeService()
 useSignInFixtures()
 
 const ROUTE = 'pages/manage/contract/supplementOwner'
-const f = (data_name: string, data_type: number | string, o: Partial<ContractField> = {}): ContractField => ({
-  data_name,
-  data_type,
-  data_value: [''],
-  old_data: '',
-  default_data: [],
-  data_is_hidden: 0,
-  data_ss_type: 0,
-  ...o,
-})
+const f = blankField
 
 const FIELDS = (): ContractField[] => [
   f('出租方', 1),

@@ -5,6 +5,7 @@ import { parseUrl } from '@/runtime/query'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import type { ContractForm, TenantContractField } from '@/types/contract'
 import { installFakeService } from '../fakeService'
+import { blankTenantField } from '../../../stand-in/seed/contracts'
 import { api, buttonNamed, fake, landlord, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
 
 installFakeService()
@@ -13,13 +14,7 @@ useSignInFixtures()
 
 const ROUTE = 'pages/manage/contract/supplementTenant'
 const QUERY = '?contract_id=1&house_id=12&file=' + encodeURIComponent('/uploads/contract/12-a&b.pdf')
-const f = (zk_data_name: string, zk_data_type: number | string, o: Partial<TenantContractField> = {}): TenantContractField => ({
-  zk_data_name,
-  zk_data_type,
-  zk_data_value: [''],
-  zk_old_data: '',
-  ...o,
-})
+const f = blankTenantField
 const FIELDS = (): TenantContractField[] => [
   f('承租方', 1, { zk_old_data: '李明' }),
   f('身份证号', '1', { zk_old_data: undefined }),
