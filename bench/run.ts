@@ -13,6 +13,7 @@ import { detailsRun, tenantFormRun, type DetailsBench, type TenantFormBench } fr
 import { APP, coldStarts, FLOOR, PHONE_NETWORK, RETURNING } from './lib/coldStart'
 import { CHAT_RUNS, COLD_RUNS, HEAP_RUNS, PATHS } from './lib/env'
 import { firstScreen, type FirstScreen } from './lib/firstScreen'
+import { heavyRuns, heavySummary, type HeavyResult } from './lib/heavy'
 import { formChunks, formOpen, heapAfterForm, publishFullHouse, submitPictures, type FormOpen } from './lib/houseForm'
 import { coldLoad, type Load } from './lib/page'
 import { buildApp, buildFloor, serve } from './lib/serve'
@@ -150,13 +151,15 @@ async function measureInBrowser() {
       tenantForm.push(await tenantFormRun(browser, CPU_SLOWDOWN))
       details.push(await detailsRun(browser, CPU_SLOWDOWN))
     }
+    log(`heavy pages from a tap to usable at ${CPU_SLOWDOWN}x, ${CHAT_RUNS} of each`)
+    const heavy = await heavyRuns(browser, CHAT_RUNS, CPU_SLOWDOWN, log)
     log('house form with a full record')
     const house = await houseFormRuns(browser)
     log(`an estate of 100 houses at ${CPU_SLOWDOWN}x, ${CHAT_RUNS} runs`)
     await seedEstate()
     const estate4: EstateRun[] = []
     for (let i = 0; i < CHAT_RUNS; i++) estate4.push(await estateRun(browser, CPU_SLOWDOWN))
-    return { browserVersion: browser.version(), full, cold, phoneCold, chat1, chat4, article4, popup4, calcChunk, contract, contractLife: { tenantForm, details }, search, house, estate4 }
+    return { browserVersion: browser.version(), full, cold, phoneCold, chat1, chat4, article4, popup4, calcChunk, contract, contractLife: { tenantForm, details }, search, heavy, house, estate4 }
   } finally {
     await browser.close()
     await servers.close()
@@ -270,6 +273,26 @@ function contractLifeRows(r: { tenantForm: TenantFormBench[]; details: DetailsBe
       detailsNa,
     ),
   ]
+}
+
+const USABLE_MS = 200
+const TASK_MS = 50
+
+function heavyRows(results: HeavyResult[]): Row[] {
+  return results.map(({ page, runs }) => {
+    const measure = `${page.label}, tap to usable; longest task (in the 1 s after), ${CPU_SLOWDOWN}x, median`
+    const target = `<= ${USABLE_MS} ms; <= ${TASK_MS} ms`
+    const s = heavySummary(runs)
+    if ('na' in s) return { measure, result: `n/a (${s.na})`, target, verdict: 'n/a' }
+    const task = (x: number) => (x ? ms(x) : 'none over 50 ms')
+    const missed = [s.ms > USABLE_MS ? `usable ${ms(s.ms - USABLE_MS)} late` : '', s.longest > TASK_MS ? `a task of ${ms(s.longest)}` : ''].filter(Boolean)
+    return {
+      measure,
+      result: `${spread(runs.map((r) => (r as { ms: number }).ms), ms)}; ${task(s.longest)} (${task(s.after)})`,
+      target,
+      verdict: missed.length ? `missed: ${missed.join(', ')}` : 'met',
+    }
+  })
 }
 
 function storeRow(store: StoreResult): Row {
@@ -409,6 +432,7 @@ async function main() {
       verdict: verdict(heapApp / 1e6, 4, (x) => x.toFixed(2) + ' MB'),
     },
     ...formRows(m.house),
+    ...heavyRows(m.heavy),
   ]
 
   const machine = {
@@ -444,6 +468,7 @@ async function main() {
         contractLife: m.contractLife,
         store,
         houseForm: m.house,
+        heavy: m.heavy,
       },
       null,
       2,
@@ -454,7 +479,22 @@ async function main() {
   )
 }
 
-main().catch((e: unknown) => {
+/** `BENCH_ONLY=pages` (or `pages:<part of a label>`): only the heavy pages' rows, while working on one. */
+async function pagesOnly(only: string) {
+  await buildApp()
+  const servers = await serve()
+  const browser = await launch()
+  try {
+    const heavy = await heavyRuns(browser, CHAT_RUNS, CPU_SLOWDOWN, log, only || undefined)
+    console.log(formatTable(heavyRows(heavy)))
+  } finally {
+    await browser.close()
+    await servers.close()
+  }
+}
+
+const ONLY = process.env.BENCH_ONLY ?? ''
+;(ONLY.startsWith('pages') ? pagesOnly(ONLY.slice('pages:'.length)) : main()).catch((e: unknown) => {
   console.error(e)
   process.exitCode = 1
 })

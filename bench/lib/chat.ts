@@ -79,6 +79,9 @@ export type ChatOpen = { first: number; again: number } | { na: string }
 const hash = () => '#/pages/chat/chat?params=' + encodeURIComponent(JSON.stringify(partner))
 const texts = () => Array.from({ length: SHOWN }, (_, k) => marker(HISTORY_SIZE - SHOWN + k))
 
+/** The chat's query and the markers of the newest messages, for a bench that opens it on its own. */
+export const chatTarget = () => ({ query: hash().slice('#/pages/chat/chat?'.length), newest: texts() })
+
 /**
  * From the running home tab, opens the partner's chat by its address and times it until the newest
  * 20 rows are painted; then goes back and opens it again (the page's code is loaded by then).
