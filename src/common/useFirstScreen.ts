@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { afterFirstFrame } from '@/runtime/idle'
 
 /** How long the first slide's picture may hold back the page's other pictures and its swipers. */
@@ -29,5 +29,13 @@ export function useFirstScreen() {
   const firstShown = () => {
     if (!late.value) afterFirstFrame(release)
   }
-  return { rest, late, firstShown }
+  /** Settles once `late` has turned true: what waits for the first picture without being drawn by it. */
+  const afterFirst = new Promise<void>((resolve) => {
+    const stop = watch(late, (v) => {
+      if (!v) return
+      stop()
+      resolve()
+    })
+  })
+  return { rest, late, firstShown, afterFirst }
 }

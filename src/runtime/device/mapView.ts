@@ -1,5 +1,6 @@
 import type * as Leaflet from 'leaflet'
 import { MAP_TILE_URL } from '@/config/settings'
+import { nextTask, whenIdle } from '../idle'
 
 export interface MapMarker {
   id: number
@@ -20,6 +21,11 @@ export interface MapViewOptions {
   /** Default 16. */
   zoom?: number
   markers?: MapMarker[]
+  /**
+   * The library is loaded and the map drawn only once this settles, in an idle task, so that what the
+   * page shows first (its photos) is drawn before. Default: at once.
+   */
+  after?: Promise<unknown>
 }
 
 export interface MapViewHandle {
@@ -100,7 +106,10 @@ export function createBrowserMapView(
       const view = (): [number, number] =>
         isPlace(center.latitude, center.longitude) ? [center.latitude, center.longitude] : [0, 0]
 
-      const ready = load().then((lib) => {
+      const gate = o.after ? o.after.then(() => new Promise<void>((r) => whenIdle(r, 500))) : Promise.resolve()
+      // The library's evaluation and the map's first layout are two tasks, not one long one.
+      const ready = gate.then(load).then(async (lib) => {
+        await nextTask()
         if (destroyed) return
         L = lib
         map = lib.map(el, { zoomControl: false, attributionControl: false }).setView(view(), zoom)

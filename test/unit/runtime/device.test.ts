@@ -294,6 +294,24 @@ describe('map view and signature canvas', () => {
     expect(el.children.length).toBe(0)
   })
 
+  it('told to wait, it loads the library only once the page says so, and then draws what it was told meanwhile', async () => {
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const load = vi.fn(() => import('leaflet').then((m) => (m as { default?: unknown }).default ?? m) as Promise<typeof import('leaflet')>)
+    let go = () => {}
+    const after = new Promise<void>((r) => (go = r))
+    const view = createBrowserMapView(load, '').create(el, { latitude: 0, longitude: 0, after })
+    view.setMarkers([pin(3, 31.23, 121.47)])
+    await new Promise((r) => setTimeout(r, 300))
+    expect(load).not.toHaveBeenCalled()
+    go()
+    await view.ready
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(el.querySelectorAll('.leaflet-marker-icon')).toHaveLength(1)
+    view.destroy()
+    el.remove()
+  })
+
   it('signature: sizes the canvas in device pixels, keeps the strokes on a resize, wipes nothing when the size is the same', async () => {
     const { Pad, made } = stubPad()
     const win = Object.assign(new EventTarget(), { devicePixelRatio: 2 })
