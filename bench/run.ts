@@ -280,15 +280,19 @@ const TASK_MS = 50
 
 function heavyRows(results: HeavyResult[]): Row[] {
   return results.map(({ page, runs }) => {
-    const measure = `${page.label}, tap to usable; longest task (in the 1 s after), ${CPU_SLOWDOWN}x, median`
-    const target = `<= ${USABLE_MS} ms; <= ${TASK_MS} ms`
+    const measure = `${page.label}, tap to usable; longest task (in the 1 s after), median; CLS, max, ${CPU_SLOWDOWN}x`
+    const target = `<= ${USABLE_MS} ms; <= ${TASK_MS} ms; 0`
     const s = heavySummary(runs)
     if ('na' in s) return { measure, result: `n/a (${s.na})`, target, verdict: 'n/a' }
     const task = (x: number) => (x ? ms(x) : 'none over 50 ms')
-    const missed = [s.ms > USABLE_MS ? `usable ${ms(s.ms - USABLE_MS)} late` : '', s.longest > TASK_MS ? `a task of ${ms(s.longest)}` : ''].filter(Boolean)
+    const missed = [
+      s.ms > USABLE_MS ? `usable ${ms(s.ms - USABLE_MS)} late` : '',
+      s.longest > TASK_MS ? `a task of ${ms(s.longest)}` : '',
+      s.cls > 0 ? `a shift of ${s.cls.toFixed(3)}` : '',
+    ].filter(Boolean)
     return {
       measure,
-      result: `${spread(runs.map((r) => (r as { ms: number }).ms), ms)}; ${task(s.longest)} (${task(s.after)})`,
+      result: `${spread(runs.map((r) => (r as { ms: number }).ms), ms)}; ${task(s.longest)} (${task(s.after)}); ${s.cls.toFixed(3)}`,
       target,
       verdict: missed.length ? `missed: ${missed.join(', ')}` : 'met',
     }

@@ -1,6 +1,6 @@
 // The pages users spend their time on, each opened from the drawn home tab at 4x CPU: the time to
 // usable and the longest task on the way (and in the second after, when what the page left for
-// later runs).
+// later runs), and the layout shift from the tap to that second's end.
 import type { Browser } from 'playwright-core'
 import { LONG_ARTICLE_ID } from '../../stand-in/seed/articles'
 import { makeSeed } from '../../stand-in/seed'
@@ -85,19 +85,24 @@ export function heavyPages(): HeavyPage[] {
   ]
 }
 
-export type HeavyRun = { ms: number; longest: number; after: number } | { na: string }
+export type HeavyRun = { ms: number; longest: number; after: number; cls: number } | { na: string }
 
 /**
  * In the page: opens the address as a tapped link does and times it to the painted frame where the
  * page is usable. Long tasks are those begun from the tap to that frame, then in the second after it.
  */
-function openUsable(arg: { hash: string; section: string; usable: Usable; timeoutMs: number }): Promise<{ ms: number; longest: number; after: number } | { timeout: true }> {
+function openUsable(arg: { hash: string; section: string; usable: Usable; timeoutMs: number }): Promise<{ ms: number; longest: number; after: number; cls: number } | { timeout: true }> {
   return new Promise((resolve) => {
     const tasks: Array<{ start: number; duration: number }> = []
     const observer = new PerformanceObserver((l) => {
       for (const e of l.getEntries()) tasks.push({ start: e.startTime, duration: e.duration })
     })
     observer.observe({ type: 'longtask' })
+    let cls = 0
+    const shifts = new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) cls += e.value
+    })
+    shifts.observe({ type: 'layout-shift' })
     const visible = () => [...document.querySelectorAll<HTMLElement>(arg.section)].filter((s) => s.style.display !== 'none').pop() ?? null
     const ok = () => {
       const s = visible()
@@ -120,8 +125,9 @@ function openUsable(arg: { hash: string; section: string; usable: Usable; timeou
       const at = performance.now()
       setTimeout(() => {
         observer.disconnect()
+        shifts.disconnect()
         const longest = (from: number, to: number) => Math.max(0, ...tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration))
-        resolve({ ms: at - t0, longest: longest(t0 - 1, at), after: longest(at, Infinity) })
+        resolve({ ms: at - t0, longest: longest(t0 - 1, at), after: longest(at, Infinity), cls })
       }, 1000)
     }
     const tick = () => {
@@ -188,7 +194,7 @@ export async function heavyRuns(browser: Browser, runs: number, rate: number, lo
       const x = await heavyOpen(browser, page, rate)
       r.push(x)
       if ('na' in x) break
-      log(`  ${page.label} #${i + 1}: ${x.ms.toFixed(0)} ms, longest task ${x.longest.toFixed(0)} ms, after ${x.after.toFixed(0)} ms`)
+      log(`  ${page.label} #${i + 1}: ${x.ms.toFixed(0)} ms, longest task ${x.longest.toFixed(0)} ms, after ${x.after.toFixed(0)} ms, shift ${x.cls.toFixed(3)}`)
     }
     out.push({ page, runs: r })
   }
@@ -196,9 +202,9 @@ export async function heavyRuns(browser: Browser, runs: number, rate: number, lo
 }
 
 /** Median of each reading over the runs. */
-export function heavySummary(runs: HeavyRun[]): { ms: number; longest: number; after: number } | { na: string } {
+export function heavySummary(runs: HeavyRun[]): { ms: number; longest: number; after: number; cls: number } | { na: string } {
   const na = runs.find((r): r is { na: string } => 'na' in r)
   if (na || !runs.length) return { na: na?.na ?? 'not run' }
-  const ok = runs as Array<{ ms: number; longest: number; after: number }>
-  return { ms: median(ok.map((r) => r.ms)), longest: median(ok.map((r) => r.longest)), after: median(ok.map((r) => r.after)) }
+  const ok = runs as Array<Exclude<HeavyRun, { na: string }>>
+  return { ms: median(ok.map((r) => r.ms)), longest: median(ok.map((r) => r.longest)), after: median(ok.map((r) => r.after)), cls: Math.max(...ok.map((r) => r.cls)) }
 }

@@ -41,20 +41,35 @@ export class HttpFailure extends Error {
 // ---- temporary files: object URLs standing for local file paths ----
 
 const tempNames = new Map<string, string>()
+const tempBlobs = new Map<string, Blob>()
+const onRelease = new Map<string, Array<() => void>>()
 
 /** Makes a local file path ("blob:...") for the blob; `name` is used when it is uploaded. */
 export function createTempFile(blob: Blob, name?: string): string {
   const path = URL.createObjectURL(blob)
   if (name) tempNames.set(path, name)
+  tempBlobs.set(path, blob)
   return path
 }
 
 /** The name a local file path was made with. */
 export const tempName = (path: string): string | undefined => tempNames.get(path)
 
+/** The file behind a local file path, while it is not released. */
+export const tempBlob = (path: string): Blob | undefined => tempBlobs.get(path)
+
+/** Runs `fn` when the local file path is released (what was made from the file goes with it). */
+export function onTempFileRelease(path: string, fn: () => void): void {
+  onRelease.set(path, [...(onRelease.get(path) ?? []), fn])
+}
+
 /** Frees a local file path made by `createTempFile`. */
 export function releaseTempFile(path: string): void {
   tempNames.delete(path)
+  tempBlobs.delete(path)
+  const after = onRelease.get(path) ?? []
+  onRelease.delete(path)
+  for (const fn of after) fn()
   if (path.startsWith('blob:')) URL.revokeObjectURL(path)
 }
 

@@ -1,30 +1,37 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { appUrl, phone, topRoute, useBrowser } from './browser'
-import { forcedLayouts, mainThread, stackOf, traced, type TraceEvent } from './trace'
+import type { Browser, Page } from 'playwright-core'
+import { appUrl, landlord, phone, section, topRoute, useBrowser } from './browser'
+import { forcedLayouts, longTasks, mainThread, stackOf, traced, type TraceEvent } from './trace'
 
 const browser = useBrowser()
 const DETAIL = 'pages/rent/article'
 const BLANK = '__e2e/blank'
 
-/** A returning visitor's phone on the home tab, at rest (what the app fetches once idle is in). */
-async function atRest(b: Browser) {
+const { password: _p, wechat_openid: _w, ...landlordRecord } = landlord
+const LANDLORD = { isCanUse: true, userInfo: { ...landlordRecord, user_id: landlord.id } }
+
+/** A returning user's phone (visitor unless `stored` says) on the home tab, at rest: what the app fetches once idle is in. */
+async function atRest(b: Browser, stored: Record<string, unknown> = {}) {
   const { context, page } = await phone(b)
   const origin = new URL(appUrl()).origin
   await context.route(`${origin}/${BLANK}`, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>-</title>' }))
   await page.goto(`${origin}/${BLANK}`)
   await page.evaluate(
-    () =>
+    (values) =>
       new Promise<void>((resolve, reject) => {
         const req = indexedDB.open('zorvane', 1)
         req.onupgradeneeded = () => req.result.createObjectStore('kv')
         req.onerror = () => reject(req.error)
         req.onsuccess = () => {
           const tx = req.result.transaction('kv', 'readwrite')
-          tx.objectStore('kv').put(true, 'isAgree')
+          for (const [k, v] of Object.entries(values)) tx.objectStore('kv').put(v, k)
           tx.oncomplete = () => (req.result.close(), resolve())
         }
       }),
+    { isAgree: true, ...stored },
   )
   await context.unroute(`${origin}/${BLANK}`)
   await page.goto(appUrl())
@@ -76,6 +83,78 @@ describe('heavy pages, as the main thread sees them', () => {
     expect(between(forced, opened, drawn).map(stackOf)).toEqual([])
     // The check sees forced layouts: the swiper's and the map's own measuring come after the photo.
     expect(forced.some((e) => e.ts > drawn.ts)).toBe(true)
+    await context.close()
+  })
+})
+
+/** A 12-megapixel JPEG of about 2.5 MB, drawn in the page: gradients under coloured noise, as a photo compresses. */
+async function photo12mp(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const c = new OffscreenCanvas(4000, 3000)
+    const ctx = c.getContext('2d')!
+    const g = ctx.createLinearGradient(0, 0, 4000, 3000)
+    g.addColorStop(0, '#4a7bd0')
+    g.addColorStop(1, '#e0a060')
+    ctx.fillStyle = g
+    ctx.fillRect(0, 0, 4000, 3000)
+    const noise = ctx.createImageData(4000, 3000)
+    for (let i = 0; i < noise.data.length; i += 4) {
+      const v = Math.random() * 255
+      noise.data[i] = v
+      noise.data[i + 1] = 255 - v
+      noise.data[i + 2] = (v * 7) % 255
+      noise.data[i + 3] = 60
+    }
+    const layer = new OffscreenCanvas(4000, 3000)
+    layer.getContext('2d')!.putImageData(noise, 0, 0)
+    ctx.drawImage(layer, 0, 0)
+    const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let s = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return btoa(s)
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+const FORM = 'pages/manage/publish/publish'
+
+describe('picked pictures', () => {
+  it('six photos of 12 MP picked into the house form draw their tiles from scaled copies with no task over 50 ms at 4x CPU', async () => {
+    const { context, page } = await atRest(browser(), LANDLORD)
+    await page.evaluate((hash) => (location.hash = hash), `#/${FORM}?type=1`)
+    const form = section(page, FORM)
+    const add = form.locator('[data-test=group-photos] [data-test=add]')
+    await add.waitFor()
+    const jpeg = await photo12mp(page)
+    expect(jpeg.length).toBeGreaterThan(1_500_000)
+    // Files on disk, as an album hands them (not pushed through the test's own connection).
+    const dir = mkdtempSync(join(tmpdir(), 'zv-photos-'))
+    const files = Array.from({ length: 6 }, (_, i) => join(dir, `photo-${i + 1}.jpg`))
+    for (const f of files) writeFileSync(f, jpeg)
+    await page.waitForTimeout(500)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const tiles = form.locator('[data-test=group-photos] [data-test=tile] img')
+    // The test's own helpers in the page are in before the trace starts.
+    expect(await tiles.evaluateAll((imgs) => imgs.length)).toBe(0)
+    const events = await traced(page, async () => {
+      const chooser = page.waitForEvent('filechooser')
+      await add.click()
+      await page.evaluate(() => performance.mark('picking'))
+      await (await chooser).setFiles(files)
+      await expect
+        .poll(() => tiles.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length), { timeout: 20_000 })
+        .toBe(6)
+      await page.waitForTimeout(1000)
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const { at: picking, main } = mainThread(events, 'picking')
+    const long = longTasks(main.filter((e) => e.ts >= picking.ts)).map((e) => Math.round((e.dur ?? 0) / 1000))
+    expect(long).toEqual([])
+    // Each tile shows a copy a tile's size, not the 4000-pixel original.
+    const widths = await tiles.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))
+    for (const w of widths) expect(w).toBeLessThanOrEqual(800)
     await context.close()
   })
 })

@@ -24,7 +24,7 @@ export async function traced(page: Page, act: () => Promise<void>): Promise<Trac
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing', 'v8', 'toplevel'],
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing', 'v8', 'toplevel', 'blink', 'loading'],
     },
   })
   try {
@@ -46,7 +46,9 @@ export function mainThread(events: TraceEvent[], mark: string): { at: TraceEvent
 
 /** Tasks of the main thread longer than `ms`, with their start (trace time, µs). */
 export function longTasks(main: TraceEvent[], ms = 50): TraceEvent[] {
-  return main.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > ms * 1000)
+  // Chromium names the task by its scheduler; a trace with "toplevel" also wraps it in a plain "RunTask".
+  const name = main.some((e) => e.name === 'ThreadControllerImpl::RunTask') ? 'ThreadControllerImpl::RunTask' : 'RunTask'
+  return main.filter((e) => e.name === name && (e.dur ?? 0) > ms * 1000)
 }
 
 /** A style or layout pass with a script's stack under it is one the script forced. */

@@ -2,7 +2,8 @@ import { onScopeDispose, reactive } from 'vue'
 import { getImg } from '@/common/getImg'
 import { staticUrl } from '@/common/staticAsset'
 import { device } from '@/runtime/device'
-import { releaseTempFile } from '@/runtime/http'
+import { onTempFileRelease, releaseTempFile } from '@/runtime/http'
+import { thumbnail } from '@/runtime/thumbnails'
 import { showModal } from '@/runtime/ui'
 import { isLocalPicture } from '@/common/houseRules'
 
@@ -27,6 +28,28 @@ export const PICTURE_GROUP_RULES: Record<PictureGroupName, PictureGroupRule> = {
 
 /** The address of a form picture: a picture on the device passes; a path not on the site shows the no-photo picture. */
 export const formPictureUrl = (path: string): string => staticUrl(getImg(path, 'local'))
+
+const tiles = reactive(new Map<string, string>())
+const asked = new Set<string>()
+
+/**
+ * What a tile shows: a picture on the device as a small copy made off the main thread (nothing until
+ * it is made; the tile keeps its size), any other as `formPictureUrl` gives it.
+ */
+export function tileUrl(path: string): string {
+  if (!isLocalPicture(path)) return formPictureUrl(path)
+  if (!asked.has(path)) {
+    asked.add(path)
+    onTempFileRelease(path, () => {
+      asked.delete(path)
+      tiles.delete(path)
+    })
+    void thumbnail(path).then((url) => {
+      if (asked.has(path)) tiles.set(path, url)
+    })
+  }
+  return tiles.get(path) ?? ''
+}
 
 /**
  * The groups of a form: picking on the device, removing, filling from a loaded record. Pictures

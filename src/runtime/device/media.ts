@@ -1,4 +1,5 @@
 import { createTempFile, releaseTempFile } from '../http'
+import { nextTask } from '../idle'
 
 export interface ChooseImageOptions {
   /** Most pictures to take; default 9. */
@@ -62,8 +63,12 @@ export function createBrowserMedia(d?: Document): MediaService {
             reject(new Error('chooseImage: cancelled'))
             return
           }
-          const tempFiles = files.map((f) => ({ path: createTempFile(f, f.name), size: f.size }))
-          resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
+          // The chooser's own task is long already (the browser hands the files over in it): the
+          // files get their paths, and the page draws them, in the next one.
+          void nextTask().then(() => {
+            const tempFiles = files.map((f) => ({ path: createTempFile(f, f.name), size: f.size }))
+            resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
+          })
         })
         input.addEventListener('cancel', () => {
           done()

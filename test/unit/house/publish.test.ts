@@ -7,7 +7,7 @@ import { installPickerAnswer } from '@/runtime/picker'
 import { uiState } from '@/runtime/ui'
 import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser } from '@/types'
-import { fake, open, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
+import { fake, nextFrame, open, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
 import { api, deferred, installFakeService, ok, refused, type Reply } from '../fakeService'
 import { settle } from '../harness'
 
@@ -89,8 +89,8 @@ function logIn(user: Partial<CurrentUser> = { id: 1, token: 'tok-1', username: '
   getApp().globalData.userInfo = user as CurrentUser
 }
 
-/** Opens the form over a blank page, as the manage tab would. */
-async function openForm(query: string, o: { house?: Record<string, unknown> | null } = {}) {
+/** Opens the form over a blank page, as the manage tab would; `firstFrame` stops before the rows past the first screenful. */
+async function openForm(query: string, o: { house?: Record<string, unknown> | null; firstFrame?: boolean } = {}) {
   api.answer('house/getHouseInfo', ok(o.house === undefined ? structuredClone(LOADED) : o.house))
   api.answer('house/getHouseConfig', ok([{ id: 1, name: '宽带' }, { id: 1, name: '空调' }]))
   api.answer('house/getProvince', ok([{ name: '北京市', province_code: '110000' }, { name: '上海市', province_code: '310000' }]))
@@ -100,6 +100,10 @@ async function openForm(query: string, o: { house?: Record<string, unknown> | nu
     routes: [{ path: ROUTE, title: '发布', load: async () => ({ default: Publish }) }],
   })
   await navigateTo({ url: `/${ROUTE}${query}` })
+  await settle()
+  if (o.firstFrame) return p
+  // The form's rows past the first screenful come in the task after its first frame.
+  await nextFrame()
   await settle()
   return p
 }
@@ -113,6 +117,16 @@ beforeEach(() => {
 afterEach(() => installPickerAnswer(null))
 
 describe('opening the form', () => {
+  it('mounts the first screenful (the rows, the facilities, the submit bar) first, the picture groups and sections after its frame', async () => {
+    await openForm('?type=1&id=12', { firstFrame: true })
+    const first = ['[data-test=region-row]', '[data-test=layout-row]', '[data-test=facilities]', '[data-test=submit]']
+    const later = ['[data-test=group-photos]', '[data-test=house_desc]', '[data-test=reminder]']
+    expect([...first, ...later].map((s) => $(s) !== null)).toEqual([...first.map(() => true), ...later.map(() => false)])
+    await nextFrame()
+    await settle()
+    expect([...first, ...later].map((s) => $(s) !== null)).toEqual([...first, ...later].map(() => true))
+  })
+
   it('without a token opens the login page and sends nothing', async () => {
     logIn({})
     const p = await openForm('?type=1')
