@@ -219,10 +219,10 @@ function searchRows(r: SearchReadings): Row[] {
       verdict: '-',
     },
     {
-      measure: `house search, one more page at the end, ${CPU_SLOWDOWN}x; heap there`,
-      result: 'na' in last ? `n/a (${last.na})` : `${ms(last.ms)} at ${last.cards} cards; heap ${MB(last.heap)}`,
-      target: '(reported)',
-      verdict: '-',
+      measure: `house search, one more page at the end, ${CPU_SLOWDOWN}x: reply to drawn (scroll to drawn); heap there`,
+      result: 'na' in last ? `n/a (${last.na})` : `${ms(last.replyToDrawn)} (${ms(last.ms)}) at ${last.cards} cards; heap ${MB(last.heap)}`,
+      target: '<= 40 ms',
+      verdict: 'na' in last ? 'n/a' : verdict(last.replyToDrawn, 40, ms),
     },
     timedRow(`house detail, tap to photo and map marker drawn, ${CPU_SLOWDOWN}x, median`, r.detail4),
   ]
@@ -483,12 +483,17 @@ async function main() {
   )
 }
 
-/** `BENCH_ONLY=pages` (or `pages:<part of a label>`): only the heavy pages' rows, while working on one. */
+/** `BENCH_ONLY=pages` (or `pages:<part of a label>`, or `search`): only those rows, while working on one. */
 async function pagesOnly(only: string) {
   await buildApp()
   const servers = await serve()
   const browser = await launch()
   try {
+    if (only === 'search') {
+      const lastPage4 = await lastPage(browser, CPU_SLOWDOWN)
+      console.log(JSON.stringify(lastPage4))
+      return
+    }
     const heavy = await heavyRuns(browser, CHAT_RUNS, CPU_SLOWDOWN, log, only || undefined)
     console.log(formatTable(heavyRows(heavy)))
   } finally {
@@ -498,7 +503,7 @@ async function pagesOnly(only: string) {
 }
 
 const ONLY = process.env.BENCH_ONLY ?? ''
-;(ONLY.startsWith('pages') ? pagesOnly(ONLY.slice('pages:'.length)) : main()).catch((e: unknown) => {
+;(ONLY.startsWith('pages') ? pagesOnly(ONLY.slice('pages:'.length)) : ONLY === 'search' ? pagesOnly('search') : main()).catch((e: unknown) => {
   console.error(e)
   process.exitCode = 1
 })

@@ -24,7 +24,7 @@ function actAndTime(arg: {
   check: 'cards' | 'detail' | 'more'
   count: number
   timeoutMs: number
-}): Promise<{ ms: number } | { timeout: true }> {
+}): Promise<{ ms: number; at: number } | { timeout: true }> {
   return new Promise((resolve) => {
     const loaded = (img: HTMLImageElement | null) => !!img && img.complete && img.naturalWidth > 0
     const checks = {
@@ -41,7 +41,10 @@ function actAndTime(arg: {
     }
     const channel = new MessageChannel()
     const t0 = performance.now()
-    channel.port1.onmessage = () => resolve({ ms: performance.now() - t0 })
+    channel.port1.onmessage = () => {
+      const at = performance.now()
+      resolve({ ms: at - t0, at })
+    }
     const tick = () => {
       if (performance.now() - t0 > arg.timeoutMs) return resolve({ timeout: true })
       if (checks[arg.check]()) channel.port2.postMessage(0)
@@ -170,7 +173,7 @@ async function housesOnOffer(): Promise<number> {
  * The search without a place, paged down until one page is left: that page from the bottom reach
  * to its cards drawn, and the heap there after GC.
  */
-export async function lastPage(browser: Browser, rate: number): Promise<{ ms: number; cards: number; heap: number } | { na: string }> {
+export async function lastPage(browser: Browser, rate: number): Promise<{ ms: number; replyToDrawn: number; cards: number; heap: number } | { na: string }> {
   const all = await housesOnOffer()
   const stopAt = (Math.ceil(all / 10) - 1) * 10
   const f = await homeAtRest(browser, false)
@@ -193,10 +196,14 @@ export async function lastPage(browser: Browser, rate: number): Promise<{ ms: nu
     const r = await f.page.evaluate(actAndTime, { act: 'scroll' as const, target: RENT, section: RENT, check: 'more' as const, count: before + 1, timeoutMs: 30_000 })
     await f.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     if (!('ms' in r)) return { na: 'no page appended within 30 s' }
+    // From the page's reply to the frame that drew its cards: the append itself, without the round trip.
+    const replyEnd = await f.page.evaluate(() =>
+      Math.max(...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('house/getResourceList')).map((e) => e.responseEnd)),
+    )
     await f.page.waitForTimeout(500)
     await f.cdp.send('HeapProfiler.collectGarbage')
     const heap = (await f.cdp.send('Runtime.getHeapUsage')).usedSize
-    return { ms: r.ms, cards: before, heap }
+    return { ms: r.ms, replyToDrawn: r.at - replyEnd, cards: before, heap }
   } finally {
     await f.context.close()
   }
