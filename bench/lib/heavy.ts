@@ -39,7 +39,7 @@ export function heavyPages(): HeavyPage[] {
   return [
     { label: 'house detail', route: 'pages/rent/article', query: 'id=1', who: 'visitor', usable: { selector: '[data-test=photo]', count: 1, loaded: '[data-test=photo]' } },
     { label: 'house form, new', route: 'pages/manage/publish/publish', query: 'type=1', who: 'landlord', usable: { selector: '[data-test=facilities] label, [data-test=submit]', count: 13 } },
-    { label: 'entrust form', route: 'pages/entrust/entrust', query: '', who: 'landlord', usable: { selector: '[data-test=contract_mobile], [data-test=submit]', count: 2 } },
+    { label: 'entrust form', route: 'pages/entrust/entrust', query: '', who: 'landlord', usable: { selector: '[data-test=facilities] label, [data-test=submit]', count: 13 } },
     {
       label: 'landlord contract form, 150 fields',
       route: 'pages/manage/contract/supplementOwner',

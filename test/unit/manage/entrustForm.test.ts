@@ -6,6 +6,7 @@ import type { EntrustHouse } from '@/types/house'
 import { uiLog } from '@/runtime/ui'
 import { api, logIn, ok, openManage, refused, settle, toasts, topOf, useSignInFixtures } from './fixtures'
 import { installFakeService } from '../fakeService'
+import { nextFrame } from '../signin/fixtures'
 
 installFakeService()
 
@@ -148,8 +149,23 @@ describe('the post', () => {
 describe('the entrust page', () => {
   const open = async () => {
     const { default: Entrust } = await import('@/pages/entrust/entrust.vue')
-    return openManage(Entrust, '/pages/entrust/entrust')
+    const p = await openManage(Entrust, '/pages/entrust/entrust')
+    // The rows past the first screenful come in the task after its first frame.
+    await nextFrame()
+    await settle()
+    return p
   }
+
+  it('mounts the rows, the facilities and the submit bar first, the photos and the rest after its frame', async () => {
+    logIn()
+    const { default: Entrust } = await import('@/pages/entrust/entrust.vue')
+    const p = await openManage(Entrust, '/pages/entrust/entrust')
+    const at = () => ['[data-test=region-row]', '[data-test=facilities]', '[data-test=submit]', '[data-test=group-photos]', '[data-test=contract_mobile]'].map((s) => p.all(s).length > 0)
+    expect(at()).toEqual([true, true, true, false, false])
+    await nextFrame()
+    await settle()
+    expect(at()).toEqual([true, true, true, true, true])
+  })
 
   it('opened without a token opens the login page and asks nothing', async () => {
     const p = await open()
