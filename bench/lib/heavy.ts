@@ -79,7 +79,9 @@ export function heavyPages(): HeavyPage[] {
       route: 'pages/research/article',
       query: `id=${LONG_ARTICLE_ID}`,
       who: 'visitor',
-      usable: { selector: '[data-test=rich-text] img', count: 60, texts: ['国家统计局网站'] },
+      // Its first screen: the picture on top, the summary and the table of contents (the whole body
+      // is timed by the row of the long article above).
+      usable: { selector: '[data-test=rich-text]', count: 1, texts: ['本报告梳理了重点城市', '第20章'], loaded: '[data-test=article-swiper] img' },
     },
     { label: 'chat, 10,000 messages', route: 'pages/chat/chat', query: chat.query, who: 'chat', usable: { selector: 'body', count: 0, texts: chat.newest } },
   ]

@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import RichText from '@/components/RichText.vue'
 import About from '@/pages/account/about/about.vue'
@@ -22,11 +22,41 @@ describe('the rich-text view', () => {
     ['a form', '<form action="https://evil.example/"><input name="p"></form>', 'form, input'],
     ['a style block', '<style>body{display:none}</style><p>a</p>', 'style'],
     ['an inline style', '<p style="position:fixed;inset:0">a</p>', '[style]'],
-  ])('drops %s', (_what, html, selector) => {
+  ])('drops %s', async (_what, html, selector) => {
     const w = render(html)
+    await flushPromises()
+    expect(w.find('[data-test=rich-text]').exists()).toBe(true)
+    expect(w.text()).not.toBe('加载中...')
     expect(w.element.querySelector(selector)).toBeNull()
     expect((window as { hacked?: number }).hacked).toBeUndefined()
     expect(w.text()).not.toContain('hacked')
+    w.unmount()
+  })
+
+  it('draws a long text a piece a task, each piece sanitised, and starts again for a text that comes meanwhile', async () => {
+    const paragraphs = Array.from({ length: 300 }, (_, i) => `<p>第${i}段${'租'.repeat(100)}</p>`)
+    const w = render(paragraphs.join(''))
+    await flushPromises()
+    // Paragraphs counted by their text: jsdom's sanitising unwraps a piece's first element.
+    const shown = () => (w.text().match(/第\d+段/g) ?? []).length
+    // The first piece at once, not the whole.
+    expect(shown()).toBeGreaterThan(10)
+    expect(shown()).toBeLessThan(300)
+    await vi.waitFor(() => expect(shown()).toBe(300))
+    // A handler in a later piece is dropped (or the whole shows as plain text where the engine cannot sanitise).
+    const unsafe = [...paragraphs]
+    unsafe[250] = '<p><img src="/x.png" onerror="window.hacked = 1">第250段</p>'
+    await w.setProps({ nodes: unsafe.join('') })
+    await vi.waitFor(() => expect(w.text()).toContain('第299段'))
+    expect(w.element.querySelector('[onerror]')).toBeNull()
+    expect((window as { hacked?: number }).hacked).toBeUndefined()
+    // A text that arrives while a long one is being drawn replaces it whole.
+    await w.setProps({ nodes: paragraphs.join('') })
+    await flushPromises()
+    await w.setProps({ nodes: '<p>新的正文</p>' })
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(w.text()).toBe('新的正文')
     w.unmount()
   })
 

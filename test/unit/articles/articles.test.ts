@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/App'
 import { BASE_URL } from '@/config'
 import NewsArticle from '@/pages/news/article.vue'
@@ -7,7 +7,7 @@ import Research from '@/pages/research/research.vue'
 import ResearchArticle from '@/pages/research/article.vue'
 import { uiLog } from '@/runtime/ui'
 import { api, installFakeService, ok } from '../fakeService'
-import { fake, open, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
+import { fake, nextFrame, open, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
 
 installFakeService()
 
@@ -97,10 +97,15 @@ describe('an article', () => {
     expect(p.wrapper.find('.zv-page__body').text()).not.toContain('加载中')
   })
 
-  it('research: the swiper of its pictures', async () => {
+  it('research: its first picture stands alone, then the swiper of its pictures takes over', async () => {
     const p = await openArticle('research', RESEARCH_ARTICLE)
-    const pictures = p.wrapper.find('[data-test=article-swiper]').findAll('img').map((i) => i.attributes('src'))
-    expect(pictures).toEqual([BASE_URL + '/uploads/r1.png', BASE_URL + '/uploads/r2.png'])
+    const box = () => p.wrapper.find('[data-test=article-swiper]')
+    const pictures = (sel: string) => box().findAll(sel).map((i) => i.attributes('src'))
+    expect([pictures('img'), box().find('.van-swipe').exists()]).toEqual([[BASE_URL + '/uploads/r1.png'], false])
+    await box().find('img').trigger('load')
+    await nextFrame()
+    // The swiper's code comes as a chunk of its own.
+    await vi.waitFor(() => expect(pictures('.van-swipe img')).toEqual([BASE_URL + '/uploads/r1.png', BASE_URL + '/uploads/r2.png']))
   })
 
   it.each(['news', 'research'] as const)('%s unknown to the service says so and offers no share', async (kind) => {
