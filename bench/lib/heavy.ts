@@ -46,7 +46,8 @@ export function heavyPages(): HeavyPage[] {
       query: 'house_id=0&contract_id=1',
       who: 'landlord',
       replies: [['house/getContractInfo', form]],
-      usable: { selector: 'body', count: 0, texts: [form.post_data.at(-1)!.data_name] },
+      // A screenful of rows to fill (the last row drawn is timed by the landlord form's row above).
+      usable: { selector: '[data-test=field-row]', count: 15, texts: [form.post_data[0].data_name] },
     },
     {
       label: 'tenant contract form, 60 fields',

@@ -79,6 +79,16 @@ const submit = async () => {
 }
 
 describe('the landlord\'s form', () => {
+  it('a long template draws a screenful of rows at once and the rest a few a task, in their order', async () => {
+    const long = Array.from({ length: 120 }, (_, k) => f(`字段${k + 1}`, 1, { data_ss_type: k < 50 ? 1 : 2 }))
+    await openForm({ form: form(long) })
+    const rows = () => rowLabels('owner').length + rowLabels('config').length
+    expect(rows()).toBeLessThan(40)
+    expect(rows()).toBeGreaterThan(0)
+    await vi.waitFor(() => expect(rows()).toBe(120))
+    expect([...rowLabels('owner'), ...rowLabels('config')]).toEqual(long.map((x) => x.data_name))
+  })
+
   it('asks for the template\'s fields, then for the saved answers', async () => {
     await openAndKeep()
     expect(api.calls.map((c) => [c.path, c.data])).toEqual([
