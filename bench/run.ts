@@ -288,7 +288,7 @@ function heavyRows(results: HeavyResult[]): Row[] {
     const missed = [
       s.ms > USABLE_MS ? `usable ${ms(s.ms - USABLE_MS)} late` : '',
       s.longest > TASK_MS ? `a task of ${ms(s.longest)}` : '',
-      s.cls > 0 ? `a shift of ${s.cls.toFixed(3)}` : '',
+      s.cls >= 0.0005 ? `a shift of ${s.cls.toFixed(3)}` : '',
     ].filter(Boolean)
     return {
       measure,

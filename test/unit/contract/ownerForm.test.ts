@@ -82,7 +82,7 @@ describe('the landlord\'s form', () => {
   it('a long template draws a screenful of rows at once and the rest a few a task, in their order', async () => {
     const long = Array.from({ length: 120 }, (_, k) => f(`字段${k + 1}`, 1, { data_ss_type: k < 50 ? 1 : 2 }))
     await openForm({ form: form(long) })
-    const rows = () => rowLabels('owner').length + rowLabels('config').length
+    const rows = () => sectionOf(ROUTE).querySelectorAll('[data-test=field-row]').length
     expect(rows()).toBeLessThan(40)
     expect(rows()).toBeGreaterThan(0)
     await vi.waitFor(() => expect(rows()).toBe(120))
