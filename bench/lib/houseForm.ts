@@ -175,7 +175,10 @@ export async function submitPictures(browser: Browser): Promise<{ ms: number } |
     await chooseInto(f.page, 'photos', files.slice(0, 6))
     await chooseInto(f.page, 'prove', files.slice(6, 15))
     await chooseInto(f.page, 'contract', files.slice(15, 24))
-    const tiles = await f.page.locator(`${FORM_SECTION} [data-test=tile]`).count()
+    // The picked files join the form in the task after the chooser's.
+    const tile = f.page.locator(`${FORM_SECTION} [data-test=tile]`)
+    for (let i = 0; i < 50 && (await tile.count()) < PICTURES; i++) await f.page.waitForTimeout(100)
+    const tiles = await tile.count()
     if (tiles !== PICTURES) return { na: `${tiles} pictures picked` }
     const posted = f.page.waitForRequest((r) => r.url().endsWith('house/updateHouseInfo'), { timeout: 120_000 })
     const t0 = Date.now()

@@ -182,6 +182,24 @@ describe('AppPopup', () => {
   const mountPopup = (props: Record<string, unknown> = {}) =>
     mount(AppPopup, { props, slots: { default: () => h('p', { class: 'inside' }, '内容') }, attachTo: document.body })
 
+  it('mounts Vant\'s popup only at its first opening, closed, so that it slides in; opened and closed at once it stays closed', async () => {
+    const w = mountPopup()
+    const popup = w.vm as unknown as { open(): void; close(): void }
+    expect(w.findComponent({ name: 'van-popup' }).exists()).toBe(false)
+    popup.open()
+    popup.close()
+    await settle()
+    await pause()
+    expect(w.findComponent({ name: 'van-popup' }).exists()).toBe(true)
+    expect(onScreen('.inside')).toHaveLength(0)
+    expect(w.emitted('change')).toBeUndefined()
+    popup.open()
+    await settle()
+    expect(w.find('.van-popup--bottom').isVisible()).toBe(true)
+    expect(w.emitted('change')).toEqual([[true]])
+    w.unmount()
+  })
+
   it('opens and closes through its exposed methods and tells each change', async () => {
     const w = mountPopup()
     const popup = w.vm as unknown as { open(): void; close(): void }
