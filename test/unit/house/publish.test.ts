@@ -153,6 +153,22 @@ describe('opening the form', () => {
     expect(fake.device.callsOf('keyboard', 'hideKeyboard')).toHaveLength(1)
   })
 
+  it.each([
+    ['the layout picker', '[data-test=layout-row]'],
+    ['the orientation picker', '[data-test=orientation-row]'],
+    ['the decoration picker', '[data-test=decoration-row]'],
+    ['the date picker', '[data-test=rent-date]'],
+    ['the month picker', '[data-test=rent-months]'],
+    ['the picture viewer', '[data-test=group-photos] [data-test=tile] button'],
+    ['the owner popup', '[data-test=add-owner]'],
+  ])('opening %s hides the keyboard first', async (_, control) => {
+    installPickerAnswer(() => null)
+    await openForm('?type=1&id=12')
+    expect(fake.device.callsOf('keyboard', 'hideKeyboard')).toHaveLength(0)
+    await tap($(control))
+    expect(fake.device.callsOf('keyboard', 'hideKeyboard')).toHaveLength(1)
+  })
+
   it('a failed position reads "定位失败，请点击选择您的位置" and says so', async () => {
     fake.device.location.answerPosition = new Error('denied')
     await openForm('?type=1')
@@ -211,8 +227,12 @@ describe('asked to complete its documents', () => {
     await vi.waitFor(() => expect(scrolls).toEqual([{ scrollTop: 640, duration: 0 }]))
   })
 
-  it('scrolls nowhere for a rented house, which has no documents', async () => {
-    await openForm('?type=2&id=12&perfect=1')
+  it.each([
+    ['a rented house, which has no documents', '?type=2&id=12&perfect=1'],
+    ['a house opened without being asked', '?type=1&id=12'],
+    ['a house asked with an empty text', '?type=1&id=12&perfect='],
+  ])('scrolls nowhere for %s', async (_, query) => {
+    await openForm(query)
     await new Promise((r) => setTimeout(r, 80))
     expect(scrolls).toEqual([])
   })
@@ -398,6 +418,25 @@ describe('agents and removing records', () => {
   })
 })
 
+describe('removing a picture', () => {
+  it.each([
+    { group: 'photos', asks: true },
+    { group: 'prove', asks: true },
+    { group: 'contract', asks: true },
+    { group: 'auth', asks: false },
+  ])('from $group: asks "确认删除" first: $asks', async ({ group, asks }) => {
+    await openForm('?type=1&id=12')
+    await tap($('[data-test=securities-2]'))
+    fake.device.media.answerChooseImage = { tempFilePaths: ['blob:x'], tempFiles: [] }
+    await tap($(`[data-test=group-${group}] [data-test=add]`))
+    const before = $$(`[data-test=group-${group}] [data-test=tile]`).length
+    fake.confirm = false
+    await tap($$(`[data-test=group-${group}] [data-test=remove]`).at(-1)!)
+    expect(fake.modals).toEqual(asks ? [expect.objectContaining({ title: '提示', content: '确认删除' })] : [])
+    expect($$(`[data-test=group-${group}] [data-test=tile]`)).toHaveLength(asks ? before : before - 1)
+  })
+})
+
 describe('the viewer', () => {
   it.each([
     { group: 'photos', tile: '[data-test=group-photos] [data-test=tile] button', share: true },
@@ -450,6 +489,26 @@ describe('the viewer', () => {
       to: { id: 2, username: '李租客', avatar: '/t.png', status: 'online', type: 'friend', name: '李租客', sign: '', messageType: 'img' },
     })
     expect(api.uploads).toHaveLength(1)
+  })
+
+  it.each([
+    { statusCode: 200, code: 0, sent: true },
+    { statusCode: 200, code: '0', sent: true },
+    { statusCode: 500, code: 0, sent: false },
+    { statusCode: 201, code: 0, sent: false },
+    { statusCode: 200, code: 1, sent: false },
+    { statusCode: 200, code: undefined, sent: false },
+    { statusCode: 200, code: '', sent: false },
+  ])('a picture counts as sent only on HTTP 200 with IM code 0 (HTTP $statusCode, code $code)', async ({ statusCode, code, sent }) => {
+    await openForm('?type=1&id=12')
+    const store = useUserStore()
+    store.friend_list = [{ id: 1, list: [{ id: 2, username: '李租客', avatar: '/t.png' }] }]
+    store.sendMessage = () => Promise.resolve({ statusCode, data: { code, msg: '', data: null } })
+    await tap($('[data-test=group-photos] [data-test=tile] button'))
+    await tap(any('[data-test=send-friend]'))
+    await tap(document.querySelector<HTMLElement>('[data-test=friend] button'))
+    expect(toasts().at(-1)).toBe(sent ? '发送成功' : '发送失败')
+    expect(shown('[data-test=friend-popup]')).toBe(!sent)
   })
 
   it('does not pass on a loaded path that is not the site\'s', async () => {
