@@ -503,7 +503,7 @@ describe('the viewer', () => {
     await openForm('?type=1&id=12')
     const store = useUserStore()
     store.friend_list = [{ id: 1, list: [{ id: 2, username: '李租客', avatar: '/t.png' }] }]
-    store.sendMessage = () => Promise.resolve({ statusCode, data: { code, msg: '', data: null } })
+    store.sendMessage = () => Promise.resolve({ statusCode, data: { code, msg: '', data: null } } as never)
     await tap($('[data-test=group-photos] [data-test=tile] button'))
     await tap(any('[data-test=send-friend]'))
     await tap(document.querySelector<HTMLElement>('[data-test=friend] button'))
