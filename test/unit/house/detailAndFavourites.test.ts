@@ -108,6 +108,17 @@ describe('one favourite toggle for the card, the detail and the favourites', () 
 })
 
 describe('the house detail', () => {
+  it('draws its favourite as a star alone, named for a reader, before and after the tap', async () => {
+    signIn()
+    api.answer(COLLECT, ok(null, '收藏成功'))
+    const p = await openDetail()
+    const star = () => p.q('[data-test=star]')
+    expect([star().text(), star().attributes('aria-label')]).toEqual(['★', '收藏'])
+    await star().trigger('click')
+    await settle()
+    expect([star().text(), star().attributes('aria-label')]).toEqual(['★', '取消收藏'])
+  })
+
   it('asks on every show, with the token when logged in', async () => {
     signIn()
     const p = await openDetail()
