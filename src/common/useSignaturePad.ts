@@ -11,9 +11,14 @@ export interface SignatureSlot extends Record<string, unknown> {
   statusSing: boolean
 }
 
+// The slots of the pages that take a signature: the pad writes into no other page's data.
+const slots = new WeakSet<object>()
+
 /** Exposes a page's signature slot, so that the pad opened above it can hand the picture back. */
 export function useSignatureSlot(canvas = ''): SignatureSlot {
-  return exposePageData(reactive<SignatureSlot>({ canvas, statusSing: false }))
+  const slot = reactive<SignatureSlot>({ canvas, statusSing: false })
+  slots.add(slot)
+  return exposePageData(slot)
 }
 
 export const PAD_STYLE = { penColor: 'black', backgroundColor: '#ffffff', lineWidth: 5 } as const
@@ -41,8 +46,8 @@ export function useSignaturePad(el: Ref<HTMLCanvasElement | null>) {
     if (state.value !== 'drawing' || !handle) return
     const pages = getCurrentPages()
     const below = pages[pages.findIndex((p) => p.id === page.id) - 1]
-    // Opened by its address: there is no form to hand the picture to.
-    if (!below) return
+    // Opened by its address: there is no form below to hand the picture to.
+    if (!below || !slots.has(below.data)) return
     if (handle.isEmpty()) {
       showToast('请签名')
       return
