@@ -84,12 +84,9 @@ export function useRegionPicker(house: PlacedHouse, variant: RegionVariant) {
       house.dis_name = names.district
     } catch {
       hideLoading()
-      if (variant === 'house') {
-        getRegeoText.value = '定位失败，请点击选择您的位置'
-        showToast('定位失败，请手动选择您的位置')
-      } else {
-        showToast('请求失败')
-      }
+      // Both forms tell a position that failed as such; the entrust row keeps its "请选择".
+      if (variant === 'house') getRegeoText.value = '定位失败，请点击选择您的位置'
+      showToast('定位失败，请手动选择您的位置')
     }
   }
 

@@ -181,6 +181,15 @@ describe('the entrust page', () => {
     expect(asked).toEqual([6, 2, 1])
   })
 
+  it('without a position says so as the house form does; the region row still asks for a choice', async () => {
+    logIn()
+    const { fake } = await import('./fixtures')
+    fake.device.location.answerPosition = new Error('denied')
+    const p = await open()
+    expect(toasts()).toEqual(['定位失败，请手动选择您的位置'])
+    expect(p.all('[data-test=region-row]')[0].textContent).toContain('请选择')
+  })
+
   // The payment pickers share one opener (both sit in one label, whose click jsdom passes on to the first).
   it('the payment picker hides the keyboard first', async () => {
     logIn()
