@@ -94,12 +94,12 @@ describe('the signature pad', () => {
   })
 
   it('opened by its address over a page that takes no signature it hands that page nothing', async () => {
-    const Below = defineComponent({
+    const Below = {
       setup() {
         exposePageData({ canvas: 'own', statusSing: false })
         return () => h('div')
       },
-    })
+    }
     const p = await open(Below, '/pages/test/below', { routes: [{ path: PAD, load: async () => ({ default: Sign }) }] })
     await navigateTo({ url: '/' + PAD })
     await settle()
