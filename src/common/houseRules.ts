@@ -105,6 +105,20 @@ export function pictureList(v: unknown): string[] {
 
 // ---- the region picker ----
 
+/**
+ * Region names written one after another, as they are shown: a municipality is its own city
+ * ("北京市", "北京市"), so a name that repeats the one before it is written once. Empty names drop.
+ * What is sent to the service keeps every name.
+ */
+export function placeNames(names: readonly unknown[], separator = ''): string {
+  const shown: string[] = []
+  for (const n of names) {
+    const text = typeof n === 'string' || typeof n === 'number' ? String(n) : ''
+    if (text !== '' && text !== shown.at(-1)) shown.push(text)
+  }
+  return shown.join(separator)
+}
+
 /** What a change of the three columns asks for, and the selection it leaves. */
 export type RegionChange =
   | { column: 'province'; load: RegionItem | undefined; held: [number, number, number] }

@@ -100,7 +100,7 @@ describe('the house form in Chromium', () => {
     await go(l.page, '#/pages/manage/publish/publish?type=1')
     await expect.poll(() => topRoute(l.page)).toBe(FORM)
     const form = section(l.page, FORM)
-    await expect.poll(() => form.locator('[data-test=region-row]').innerText()).toContain('北京市 北京市 朝阳区')
+    await expect.poll(() => form.locator('[data-test=region-row]').innerText()).toContain('北京市 朝阳区')
     await expect.poll(() => l.page.locator('.zv-titlebar__title').last().innerText()).toBe('我的房产')
     await l.page.screenshot({ path: `${ARTEFACTS}/houseform-new.png` })
 

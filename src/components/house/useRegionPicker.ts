@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { ESTATE_POI_TYPE, getInputtips, getRegeo, regionNames, splitLocation, type InputTip } from '@/common/amap'
 import { callApi } from '@/common/request'
-import { regionChange, regionChoice } from '@/common/houseRules'
+import { placeNames, regionChange, regionChoice } from '@/common/houseRules'
 import { showToast } from '@/common/helpers'
 import { hideLoading } from '@/runtime/ui'
 import { DEFAULT_PROVINCE_CODE, regionHint, type RegionItem } from '@/types/house'
@@ -134,7 +134,7 @@ export function useRegionPicker(house: PlacedHouse, variant: RegionVariant) {
   /** What the region row shows. */
   function regionText(): string {
     if (!house.pro_name) return variant === 'house' ? getRegeoText.value : '请选择'
-    return `${house.pro_name} ${house.city_name} ${house.dis_name}`
+    return placeNames([house.pro_name, house.city_name, house.dis_name], ' ')
   }
 
   async function bindSearch(text: string): Promise<void> {

@@ -180,7 +180,7 @@ describe('the house detail', () => {
   it('figures, address, description and facilities; "0室" left out; an empty "房源配置"', async () => {
     const p = await openDetail(house({ house_room: 0, house_config: [] }))
     expect(p.qa('[data-test=figure]').map((f) => f.text())).toEqual(['1厅1卫户型', '88m²面积', '12层楼层', '南朝向'])
-    expect(p.q('[data-test=address]').text()).toBe('北京市北京市朝阳区望京街1号楼')
+    expect(p.q('[data-test=address]').text()).toBe('北京市朝阳区望京街1号楼')
     expect(p.q('[data-test=rent]').text()).toBe('3500/月')
     expect(p.wrapper.text()).toContain('房源配置')
     expect(p.qa('[data-test=facility]')).toHaveLength(0)

@@ -139,7 +139,9 @@ describe('opening the form', () => {
   it('a new house is located; the region row reads the municipality\'s city as its province', async () => {
     await openForm('?type=1')
     expect(fake.device.callsOf('map', 'request')[0][0]).toBe('v3/geocode/regeo')
-    expect($('[data-test=region-row]')?.textContent).toContain('北京市 北京市 朝阳区')
+    expect($('[data-test=region-row]')?.textContent).toContain('北京市 朝阳区')
+    // A municipality's name shows once.
+    expect($('[data-test=region-row]')?.textContent).not.toContain('北京市 北京市')
     expect(api.callsTo('house/getHouseInfo')).toEqual([])
     expect(api.callsTo('house/getCity')[0].data).toMatchObject({ code: '110000', token: 'tok-1' })
   })
@@ -181,7 +183,9 @@ describe('opening the form', () => {
     expect(api.callsTo('house/getHouseInfo')[0].data).toMatchObject({ id: '12', token: 'tok-1' })
     expect(fake.device.callsOf('map')).toEqual([])
     expect($('[data-test=submit]')?.textContent).toBe('修改')
-    expect($('[data-test=region-row]')?.textContent).toContain('北京市 北京市 朝阳区')
+    expect($('[data-test=region-row]')?.textContent).toContain('北京市 朝阳区')
+    // A municipality's name shows once.
+    expect($('[data-test=region-row]')?.textContent).not.toContain('北京市 北京市')
     expect($$('[data-test=group-photos] [data-test=tile]')).toHaveLength(2)
     expect($$('[data-test=group-prove] [data-test=tile]')).toHaveLength(1)
     expect(texts('[data-test=owner-record]')[0]).toContain('王建国')

@@ -47,7 +47,7 @@ describe('showing the tab', () => {
     const p = await openTab()
     expect(api.callsTo(HOUSES).map((c) => c.data)).toEqual([{ type: 1, page: 1, token: 'tok-1' }])
     expect(p.estates()).toEqual(['小区1', '阳光&花园#2'])
-    expect(p.all('[data-test=estate-place]')[0].textContent).toBe('北京市北京市朝阳区路1号')
+    expect(p.all('[data-test=estate-place]')[0].textContent).toBe('北京市朝阳区路1号')
     expect(p.all('[data-test=estate-nums]')[1].textContent).toBe('2')
     await p.click(p.all('[data-test=estate] button')[1])
     expect(topOf(p.stack)).toEqual({ route: 'pages/manage/list', query: { name: '阳光&花园#2', type: '1' } })
