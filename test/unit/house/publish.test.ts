@@ -373,6 +373,20 @@ describe('identity cards', () => {
     expect(cards[1]).toEqual({ name: '张三', cardNum: '110101199001011234', front: '/uploads/front.png', back: '/uploads/back.png', address: '北京市东城区' })
   })
 
+  it.each([
+    ['owner', 'add-owner', 'popup-owner'],
+    ['agent', 'add-agent', 'popup-agent'],
+  ])('%s: "上传身份证" without a picture says one is needed and sends nothing', async (_, open, popup) => {
+    await openForm('?type=1&id=12')
+    await tap($('[data-test=securities-2]'))
+    await tap($(`[data-test=${open}]`))
+    await tap(any(`[data-test=${popup}] [data-test=recognise]`))
+    expect(toasts()).toEqual(['请先添加身份证照片'])
+    expect(api.uploads).toEqual([])
+    expect(api.callsTo('house/recognitionCard')).toEqual([])
+    expect(uiState.loading).toBeNull()
+  })
+
   it('a refusal shows its reason in red and keeps the pictures; "取消" empties them', async () => {
     api.answer('house/recognitionCard', refused('未识别到身份证信息'))
     await openOwnerPopup()
