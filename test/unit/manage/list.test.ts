@@ -149,6 +149,11 @@ describe('"发起签约"', () => {
       { is_bq_contract: 1, contract_tem_id: 4, zk_see_contract: '/uploads/c.pdf' },
       { route: 'pages/manage/contract/initiator', query: { house_id: '1', contract_id: '4', file: '/uploads/c.pdf', is_contract: 'true' } },
     ],
+    [
+      { is_bq_contract: '1', contract_tem_id: '4', zk_see_contract: '/uploads/c.pdf' },
+      { route: 'pages/manage/contract/initiator', query: { house_id: '1', contract_id: '4', file: '/uploads/c.pdf', is_contract: 'true' } },
+    ],
+    [{ is_bq_contract: '0' }, { route: 'pages/manage/contract/list', query: { house_id: '1' } }],
     [{ is_bq_contract: 7 }, { route: 'pages/manage/list', query: { name: '望京花园', type: '1' } }],
     [null, { route: 'pages/manage/list', query: { name: '望京花园', type: '1' } }],
   ])('a free house with %o opens %o', async (state, top) => {
