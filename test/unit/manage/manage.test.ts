@@ -41,6 +41,23 @@ describe('showing the tab', () => {
     expect(p.text()).toContain('暂无内容')
   })
 
+  it('a logged-in landlord\'s estates are asked 100 ms after each show, not before', async () => {
+    logIn()
+    answerPages(HOUSES, [[estate(1)]])
+    const p = await openManage(Manage, '/pages/manage/manage')
+    await advance(99)
+    expect(api.callsTo(HOUSES)).toHaveLength(0)
+    await advance(1)
+    expect(api.callsTo(HOUSES)).toHaveLength(1)
+    await p.fire('hide')
+    await p.fire('show')
+    await advance(99)
+    expect(api.callsTo(HOUSES)).toHaveLength(1)
+    await advance(1)
+    expect(api.callsTo(HOUSES)).toHaveLength(2)
+    expect(p.all('[data-test=estate-name]').map((e) => e.textContent)).toEqual(['小区1'])
+  })
+
   it('a logged-in landlord sees his estates with the count and the place; a card opens its houses', async () => {
     logIn()
     answerPages(HOUSES, [[estate(1), { ...estate(2), house_name: '阳光&花园#2' }]])
@@ -144,7 +161,7 @@ describe('paging a segment', () => {
     expect(api.callsTo(LEASES)[0].data).toEqual({ page: 1, token: 'tok-1' })
     await p.segment(1)
     await advance(0)
-    expect(p.estates()).toEqual(['小区1'])
+    expect(p.all('[data-test=estate-name]').map((e) => e.textContent)).toEqual(['小区1'])
   })
 })
 
