@@ -171,6 +171,14 @@ describe('opening the form', () => {
     expect(fake.device.callsOf('keyboard', 'hideKeyboard')).toHaveLength(1)
   })
 
+  it('the status popup after a submit hides the keyboard as it opens', async () => {
+    await openForm('?type=1&id=12')
+    api.answer('house/updateHouseInfo', ok(null, '修改成功'))
+    await tap($('[data-test=submit]'))
+    expect(shown('[data-test=status-popup]')).toBe(true)
+    expect(fake.device.callsOf('keyboard', 'hideKeyboard')).toHaveLength(1)
+  })
+
   it('a failed position reads "定位失败，请点击选择您的位置" and says so', async () => {
     fake.device.location.answerPosition = new Error('denied')
     await openForm('?type=1')
