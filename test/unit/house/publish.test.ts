@@ -452,6 +452,27 @@ describe('the viewer', () => {
     expect(api.uploads).toHaveLength(1)
   })
 
+  it('a second "发送" while the first is on its way sends nothing', async () => {
+    await openForm('?type=1&id=12')
+    const store = useUserStore()
+    store.friend_list = [{ id: 1, list: [{ id: 2, username: '李租客', avatar: '/t.png' }] }]
+    const sent: string[] = []
+    const reply = deferred<{ statusCode: number; data: unknown }>()
+    store.sendMessage = (q: { params: string }) => {
+      sent.push(q.params)
+      return reply.promise
+    }
+    await tap($('[data-test=group-photos] [data-test=tile] button'))
+    await tap(any('[data-test=send-friend]'))
+    const send = () => tap(document.querySelector<HTMLElement>('[data-test=friend] button'))
+    await send()
+    await send()
+    expect(sent).toHaveLength(1)
+    reply.resolve({ statusCode: 200, data: { code: 0, msg: '', data: null } })
+    await settle()
+    expect(toasts().filter((t) => t === '发送成功')).toHaveLength(1)
+  })
+
   it('does not pass on a loaded path that is not the site\'s', async () => {
     await openForm('?type=1&id=12', { house: { ...structuredClone(LOADED), house_images: ['@evil.test/x.png'] } })
     const store = useUserStore()
