@@ -457,7 +457,7 @@ describe('the viewer', () => {
     const store = useUserStore()
     store.friend_list = [{ id: 1, list: [{ id: 2, username: '李租客', avatar: '/t.png' }] }]
     const sent: string[] = []
-    const reply = deferred<{ statusCode: number; data: unknown }>()
+    const reply = deferred<Awaited<ReturnType<typeof store.sendMessage>>>()
     store.sendMessage = (q: { params: string }) => {
       sent.push(q.params)
       return reply.promise
