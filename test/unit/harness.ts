@@ -196,8 +196,8 @@ export function logIn(record: CurrentUser): CurrentUser {
  * The app's debug log of this test, kept out of the test run's output so that a test can say what
  * was logged; restored when the test ends.
  */
-export function captureLog() {
-  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+export function captureLog(kind: 'log' | 'warn' = 'log') {
+  const log = vi.spyOn(console, kind).mockImplementation(() => undefined)
   onTestFinished(() => log.mockRestore())
   return log
 }

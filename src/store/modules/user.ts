@@ -512,7 +512,8 @@ export const useUserStore = defineStore('user', () => {
       }
       if (s !== session) return never<number>()
       if (reply.statusCode !== 200) return reply
-      const fetched = readMessages(reply.data?.data?.list)
+      // His items are to the user; the others are the user's own, to him.
+      const fetched = readMessages(reply.data?.data?.list, { receiverOf: (sender) => (sameId(sender, partner) ? undefined : partner) })
       const buckets = readStored('chatHistoryList') ?? []
       const at = buckets.findIndex((b) => sameId(b.id, partner))
       if (at >= 0) {
