@@ -233,6 +233,8 @@ export const useUserStore = defineStore('user', () => {
         if (!st.isConnected) void showToast({ title: NETWORK_LOST_TEXT, icon: 'none' })
       })
     }
+    // A login may have started the session while the start-up waited for this code.
+    if (chat.value) return
     const stored = readStored('userInfo')
     if (stored?.token) startSession(stored)
   }
