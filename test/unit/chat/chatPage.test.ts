@@ -320,4 +320,16 @@ describe('a history fetched again while the chat is open', () => {
     expect(c.rows().map((r) => r.find('[data-test=chat-text]').text())).toEqual(['m0', 'm1', '我发的', '断线时的'])
     expect(bucketOf(7)?.list.map((i) => i.content)).toEqual(['m0', 'm1', '我发的', '断线时的'])
   })
+
+  it('a message without a time, fetched three times, shows once', async () => {
+    const older = history(2)
+    const c = await openChat({ bucket: older })
+    const untimed = { id: 7, username: '王房东', avatar: '', content: '没有时间', messageType: 'text' }
+    for (let i = 0; i < 3; i++) {
+      w.svc.reply('webim/Friends_Message/messageHistory', { body: { code: 0, msg: '', data: { list: [...older, untimed] } } })
+      await c.store.refreshHistory(7)
+      await c.settle()
+    }
+    expect(c.rows().map((r) => r.find('[data-test=chat-text]').text())).toEqual(['m0', 'm1', '没有时间'])
+  })
 })
