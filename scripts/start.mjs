@@ -16,7 +16,8 @@ const env = {
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts'], { stdio: 'inherit', env }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--port', appPort, '--strictPort'], { stdio: 'inherit', env }),
+  // Arguments after `npm start --` go to the app server (Vite).
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--port', appPort, '--strictPort', ...process.argv.slice(2)], { stdio: 'inherit', env }),
 ]
 
 /** True once something answers at the address, whatever the status. */

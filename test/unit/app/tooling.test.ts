@@ -67,7 +67,8 @@ describe('npm start', () => {
 
   it('stopped with SIGTERM, stops the stand-in and the app server too', async () => {
     const [standIn, im, app] = [await freePort(), await freePort(), await freePort()]
-    const child = spawn('npm', ['start'], {
+    // A dev server the developer keeps running in this checkout must not make Vite refuse this one.
+    const child = spawn('npm', ['start', '--', '--bypass-lock'], {
       cwd: ROOT,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
