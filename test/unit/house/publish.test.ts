@@ -9,7 +9,7 @@ import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser } from '@/types'
 import { fake, open, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
 import { api, deferred, installFakeService, ok, refused, type Reply } from '../fakeService'
-import { settle } from '../harness'
+import { captureLog, settle } from '../harness'
 
 installFakeService()
 
@@ -279,6 +279,7 @@ describe('submitting', () => {
   })
 
   it('a failed upload posts nothing, hides the mask, says so and keeps every picture; the retry uploads only what failed', async () => {
+    const log = captureLog()
     await openForm('?type=1&id=12')
     api.autoUpload = false
     fake.device.media.answerChooseImage = { tempFilePaths: ['blob:a', 'blob:b'], tempFiles: [] }
@@ -290,6 +291,7 @@ describe('submitting', () => {
     api.uploads[1].answer(null)
     await settle()
     expect(toasts()).toContain('图片上传失败，请重试')
+    expect(log).toHaveBeenCalledWith('上传失败', expect.any(String))
     expect(uiState.loading).toBeNull()
     expect(api.callsTo('house/updateHouseInfo')).toEqual([])
     expect($$('[data-test=group-photos] [data-test=tile]')).toHaveLength(4)
