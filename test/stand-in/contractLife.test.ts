@@ -5,7 +5,7 @@ import type { TenantContractField } from '../../src/types/contract'
 import { tokenOf, useStandIn } from './serve'
 
 const seed = makeSeed()
-const { s, api } = useStandIn()
+const { s, api, picture } = useStandIn()
 const LANDLORD = tokenOf(seed, 1)
 const TENANT = tokenOf(seed, 2)
 const OTHER = tokenOf(seed, 3)
@@ -16,7 +16,7 @@ const HOUSE = '1'
 /** The tenant's fields of the house's form, answered. */
 async function tenantAnswers(token = TENANT, house = HOUSE): Promise<TenantContractField[]> {
   const form = await api('house/getContractInfo', { contract_id: '1', house_id: house, token })
-  const values: Record<string, string> = { tenant_name: '李明', tenant_id_number: '110108199204153217', tenant_mobile: '13800000002', tenant_sign: '/uploads/t.png' }
+  const values: Record<string, string> = { tenant_name: '李明', tenant_id_number: '110108199204153217', tenant_mobile: '13800000002', tenant_sign: await picture(token) }
   return (form.data.zk_post_data as TenantContractField[]).map((f) => (values[String(f.key)] ? { ...f, zk_data_value: [values[String(f.key)]] } : f))
 }
 
@@ -94,14 +94,17 @@ describe('by token', () => {
     expect((await api('house/getContractInfoByid', { contract_id: '1', token: TENANT })).data.contract_status).toBe(3)
   })
 
-  it('past tenants go to the owner alone; both see the history, each item a served PDF', async () => {
+  it('past tenants and their documents go to the owner alone; the tenant sees his own contract', async () => {
     const owner = (await api('house/getalSignContractInfo', { house_id: '2', token: LANDLORD })).data
     const tenant = (await api('house/getalSignContractInfo', { house_id: '2', token: TENANT })).data
     expect(owner.histroy_sign).toEqual([{ contract_name: '张伟' }, { contract_name: '陈静' }])
     expect(tenant.histroy_sign).toEqual([])
-    const history = (await api('house/getHistroyContract', { contract_id: String(owner.contract_id), token: TENANT })).data as Array<{ status: number; contract_url: string }>
-    expect(history.map((h) => h.status).sort()).toEqual([1, 1, 2, 3, 4, 5])
-    for (const h of history) expect((await fetch(s.base + h.contract_url)).headers.get('content-type')).toBe('application/pdf')
+    const history = async (token: string) =>
+      (await api('house/getHistroyContract', { contract_id: String(owner.contract_id), token })).data as Array<{ status: number; contract_url: string }>
+    const all = await history(LANDLORD)
+    expect(all.map((h) => h.status).sort()).toEqual([1, 1, 2, 3, 4, 5])
+    for (const h of all) expect((await fetch(s.base + h.contract_url)).headers.get('content-type')).toBe('application/pdf')
+    expect((await history(TENANT)).map((h) => h.contract_url)).toEqual([tenant.contract_url])
   })
 
   it('a recorded lease waits for its entry; the entry takes the six values, an online contract takes none', async () => {
