@@ -46,7 +46,7 @@ const OWNER_ANSWERS: Record<string, unknown> = {
 }
 /** The landlord's fields of template 1 answered, `sign` in both signature fields. */
 const ownerBody = (houseId: number, sign: string, over: Record<string, unknown> = {}) => {
-  const answers = { ...OWNER_ANSWERS, owner_sign: sign, owner_seal: sign, ...over }
+  const answers: Record<string, unknown> = { ...OWNER_ANSWERS, owner_sign: sign, owner_seal: sign, ...over }
   const post_data = (standardForm(1, '').post_data ?? []).map((f): ContractField => {
     const v = answers[String(f.key)]
     return v === undefined ? f : { ...f, data_value: ([] as unknown[]).concat(v) }
