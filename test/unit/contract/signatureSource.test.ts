@@ -5,6 +5,8 @@ import ContractSample from '@/pages/manage/contract/contract.vue'
 import Owner from '@/pages/manage/contract/supplementOwner.vue'
 import Sign from '@/pages/manage/contract/sign.vue'
 import Tenant from '@/pages/manage/contract/supplementTenant.vue'
+import HomeTab from '@/pages/index/index.vue'
+import { setStorageSync } from '@/runtime/storage'
 import { navigateTo } from '@/runtime/nav'
 import { installFakeService } from '../fakeService'
 import { open } from '../signin/fixtures'
@@ -65,5 +67,23 @@ describe.each(PAGES)('the signature of %s', (route, query, component) => {
     p.page.data.canvas = PICTURE
     await settle()
     expect(shown(route)).toBe('blob:fake/signature-1')
+  })
+})
+
+describe('the stored route of a waiting tenant form', () => {
+  it('reopened by the home tab with a picture in it, the form is unsigned', async () => {
+    const route = 'pages/manage/contract/supplementTenant'
+    setStorageSync('isAgree', true)
+    setStorageSync('isCanUse', true)
+    setStorageSync('userInfo', { id: 2, token: 'tok-2' })
+    setStorageSync('supplementTenant', `manage/contract/supplementTenant?contract_id=1&house_id=12&file=%2Fuploads%2Fc.pdf&canvas=${encodeURIComponent(PICTURE)}`)
+    api.answer('index/index', ok({ lunbo: [], menu: [], ad: [], news: [] }))
+    api.answer('house/getHouseStatus', ok({ status: 0 }))
+    api.answer('house/getHouseInfo', ok({ id: 12, house_name: '望京花园', house_images: [] }))
+    api.answer('house/getContractInfo', ok(SIGNED_FORM))
+    const p = await open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 }, routes: [{ path: route, load: async () => ({ default: Tenant }) }, ...ROUTES.filter((r) => r.path !== route)] })
+    await settle()
+    expect(topOf(p.stack)?.route).toBe(route)
+    expect(shown(route)).toBe('点此签名')
   })
 })
