@@ -146,21 +146,6 @@ describe('the lease entry', () => {
     expect(document.querySelector('[data-test=save]')!.textContent?.trim()).toBe('录入')
   })
 
-  it.each([
-    [0, true],
-    ['0', true],
-    ['', true],
-    [1, false],
-    ['1', false],
-  ])('is_luru %j: the entry popup opens by itself: %s', async (is_luru, opens) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await openDetails({ data: detail({ con_type: 2, is_luru }) })
-    vi.advanceTimersByTime(500)
-    await settle()
-    expect(entryShown()).toBe(opens)
-    expect(q('[data-test=entry]')!.textContent?.trim()).toBe(opens ? '录入' : '修改')
-  })
-
   it('the timer dies with the page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const p = await openDetails({ data: detail({ con_type: 2, is_luru: 0 }) })
@@ -215,5 +200,22 @@ describe('the lease entry', () => {
     expect(entryShown()).toBe(true)
     expect(entryInput('租客姓名').value).toBe('李明')
     expect(api.callsTo('house/getalSignContractInfo')).toHaveLength(1)
+  })
+})
+
+describe('whether the lease data are still to be entered', () => {
+  it.each([
+    [0, true],
+    ['0', true],
+    ['', true],
+    [1, false],
+    ['1', false],
+  ])('is_luru %j: the entry popup opens by itself: %s', async (is_luru, opens) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await openDetails({ data: detail({ con_type: 2, is_luru }) })
+    vi.advanceTimersByTime(500)
+    await settle()
+    expect(entryShown()).toBe(opens)
+    expect(q('[data-test=entry]')!.textContent?.trim()).toBe(opens ? '录入' : '修改')
   })
 })
