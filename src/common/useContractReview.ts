@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { showToast } from '@/common/helpers'
 import { previewFile } from '@/common/previewFile'
 import { callApi } from '@/common/request'
+import { isRecord } from '@/common/records'
 import { routeTo } from '@/common/helpers'
 import { showModal } from '@/runtime/ui'
 import type { ContractReviewInfo } from '@/types/contract'
@@ -47,12 +48,14 @@ export function useContractReview() {
         path: 'house/checkContract',
         data: { contract_id: contract_id.value, type: decision, reason: reason.value },
         token: true,
-        test: 'code-1',
-        toastRefusal: false,
+        // Whatever the reply holds, the page reloads; only no reply (or no JSON) keeps the popup.
+        test: 'http-200',
       })
       if (res.kind === 'failed') return false
       // A refused decision is said as such; the reload then shows the status the service keeps.
-      if (res.kind !== 'ok' && res.body.msg) showToast(String(res.body.msg))
+      const body = isRecord(res.body) ? res.body : {}
+      const passed = res.kind === 'ok' && Number(body.code) === 1
+      if (!passed && body.msg) showToast(String(body.msg))
       await getContractInfoByid()
       return true
     } finally {

@@ -73,7 +73,7 @@ export function useEntrustForm(hooks: EntrustFormHooks) {
       }
       house.house_images = paths
       house.house_pay_method = payMethod(house.pay_f, house.pay_y)
-      const out = await callApi({ path: 'house/addHouseDeposit', data: depositFields(house, hooks.token()) })
+      const out = await callApi({ path: 'house/addHouseDeposit', data: depositFields(house, hooks.token()), test: 'http-200' })
       if (out.kind === 'failed') return
       status.value = String(out.body?.msg ?? '')
       // A refusal is told as one: the service answers 200 with `code` 0.

@@ -4,6 +4,7 @@ import { fillTenantSignature, firstEmptyTenant, startTenantAnswers, tenantRoute,
 import { showToast } from '@/common/helpers'
 import { previewFile } from '@/common/previewFile'
 import { callApi } from '@/common/request'
+import { isRecord } from '@/common/records'
 import { uploadimage } from '@/common/upload'
 import { switchTab } from '@/runtime/nav'
 import { removeStored, writeStored } from '@/common/stored'
@@ -114,13 +115,14 @@ export function useTenantContractForm() {
 
   /** True when the reply came, whatever it said: the result popup then opens. */
   async function updateContract(): Promise<boolean> {
-    const res = await callApi({ path: 'house/houseContractWord', data: updateArray(), token: true, loading: '更新中', failText: '更新失败', test: 'code-1', toastRefusal: false })
+    // Every reply, whatever its status, ends in the result popup.
+    const res = await callApi({ path: 'house/houseContractWord', data: updateArray(), token: true, loading: '更新中', failText: '更新失败', test: 'http-200' })
     if (res.kind === 'failed') return false
-    const msg = res.body.msg === undefined || res.body.msg === null ? '' : String(res.body.msg)
+    const msg = isRecord(res.body) && res.body.msg !== undefined && res.body.msg !== null ? String(res.body.msg) : ''
     if (msg) showToast(msg)
     status.value = msg
     // A refusal is never shown as a success: both the HTTP status and the code must say so.
-    const success = res.kind === 'ok' && res.statusCode === 200
+    const success = res.kind === 'ok' && isRecord(res.body) && Number(res.body.code) === 1
     statusOK.value = success
     statusErr.value = !success
     return true

@@ -135,7 +135,8 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
       house.card_info_sec = [...identity.records.owner]
       house.card_info_dl = [...identity.records.agent]
       const fields = houseFormFields({ ...toRaw(house), type: type.value })
-      const r = await callApi<unknown>({ path: id.value ? 'house/updateHouseInfo' : 'house/addHouse', token: true, data: fields })
+      // Every reply, whatever its status, ends in the status popup.
+      const r = await callApi<unknown>({ path: id.value ? 'house/updateHouseInfo' : 'house/addHouse', token: true, data: fields, test: 'http-200' })
       if (r.kind === 'failed') return
       const code = (r.body as { code?: unknown }).code
       outcome.value = r.statusCode === 200 && code !== null && code !== '' && Number(code) === 1 ? 'ok' : 'refused'

@@ -124,6 +124,22 @@ describe('a decision', () => {
     expect(api.callsTo('house/getContractInfoByid')).toHaveLength(2)
   })
 
+  it.each([
+    ['a reply without code', 200, { msg: '', data: null }, []],
+    ['an HTTP 500 with its msg and no code', 500, { msg: '服务器错误' }, ['服务器错误']],
+    ['an HTTP 500 with code 1', 500, ok(null, '服务器错误'), ['服务器错误']],
+  ])('%s closes the refusal popup and reloads', async (_what, status, body, told) => {
+    await openReview()
+    await tap('不通过', page())
+    api.answerStatus('house/checkContract', status, body)
+    api.answer('house/getContractInfoByid', ok(record({ contract_status: 4 })))
+    await tap('拒绝')
+    expect(refusePopupShown()).toBe(false)
+    expect(api.callsTo('house/getContractInfoByid')).toHaveLength(2)
+    expect(shown('[data-test=banner]')!.textContent).toBe('审核未通过')
+    expect(toasts()).toEqual(told)
+  })
+
   it('no reply keeps the refusal popup open and reloads nothing', async () => {
     await openReview()
     await tap('不通过', page())

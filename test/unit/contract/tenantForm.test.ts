@@ -215,6 +215,8 @@ describe('the submit', () => {
     ['HTTP 200 with code 1', 200, ok(null, '提交成功'), 'ok', '提交成功', 'pages/manage/manage'],
     ['HTTP 200 with code 0', 200, refused('该房源已签约'), 'err', '该房源已签约', ROUTE],
     ['HTTP 500', 500, { code: 0, msg: '服务器错误' }, 'err', '服务器错误', ROUTE],
+    ['HTTP 500 without code', 500, { msg: '服务器错误' }, 'err', '服务器错误', ROUTE],
+    ['HTTP 500 with code 1', 500, ok(null, '网关超时'), 'err', '网关超时', ROUTE],
   ] as const)('%s: the glyph and the text; "确定" leads on only after a success', async (_name, statusCode, body, glyph, text, after) => {
     const p = await open()
     setStorageSync('supplementTenant', 'manage/contract/supplementTenant?contract_id=1')
