@@ -66,7 +66,7 @@ export async function gochat(
     path: 'user/getUserInfoById',
     data: { id: partnerId, token },
   })
-  if (out.kind === 'failed') return false
+  if (out.kind !== 'ok') return false
   const partner = out.body?.data
   // Opening a chat with nobody would send messages nowhere.
   if (!isUserRecord(partner)) {
@@ -85,7 +85,7 @@ export async function gochat(
 /** The platform manager's record; null when the service gave no reply or no user. */
 export async function getImManage(token: string): Promise<ChatUserRecord | null> {
   const out = await callApi<unknown>({ path: 'user/getImManage', data: { token } })
-  if (out.kind === 'failed') return null
+  if (out.kind !== 'ok') return null
   const data = out.body?.data
   return isUserRecord(data) ? data : null
 }

@@ -16,7 +16,7 @@ export function useEstateHouses(query: () => { name: string; type: number | stri
     load: async (page) => {
       const { name, type } = query()
       const out = await callApi<EstateHouseCard[]>({ path: 'house/getMyHouseListByName', data: { type, name, page }, token: true })
-      if (out.kind === 'failed') return null
+      if (out.kind !== 'ok') return null
       return Array.isArray(out.body?.data) ? out.body.data : null
     },
   })

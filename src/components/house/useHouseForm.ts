@@ -86,7 +86,7 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
 
   async function getHouseConfig(): Promise<FacilityOption[]> {
     const r = await callApi<FacilityOption[]>({ path: 'house/getHouseConfig', token: true })
-    return r.kind !== 'failed' && Array.isArray(r.body.data) ? r.body.data : []
+    return r.kind === 'ok' && Array.isArray(r.body.data) ? r.body.data : []
   }
 
   /** The form sends nothing without a token: the page opens the login page instead. */
