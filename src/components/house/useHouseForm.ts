@@ -46,6 +46,8 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
   const status = ref('')
   const outcome = ref<SubmitOutcome>(null)
   const histroyContract = ref<NonNullable<HouseRecord['histroy_contract']>>([])
+  /** An edit whose house did not come: the form is empty and offers no submit. */
+  const unloaded = ref(false)
   let submitting = false
 
   const uploader = createPictureUploader()
@@ -78,8 +80,12 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
 
   async function getArticleDetail(): Promise<boolean> {
     const r = await callApi<unknown>({ path: 'house/getHouseInfo', token: true, data: { id: id.value } })
-    const data = r.kind === 'failed' ? null : r.body.data
-    if (!isRecord(data)) return false
+    const data = r.kind === 'ok' ? r.body.data : null
+    if (!isRecord(data)) {
+      // Editing a house that never came would post an empty record over it.
+      unloaded.value = true
+      return false
+    }
     fillFrom(data)
     return true
   }
@@ -111,7 +117,7 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
   }
 
   async function submit(): Promise<void> {
-    if (submitting) return
+    if (submitting || unloaded.value) return
     const refusal = checkHouse(house)
     if (refusal) {
       showToast(refusal)
@@ -163,6 +169,7 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
     status,
     outcome,
     histroyContract,
+    unloaded,
     uploader,
     pictures,
     identity,

@@ -4,7 +4,7 @@ import Collect from '@/pages/account/collect/collect.vue'
 import Rent from '@/pages/rent/rent.vue'
 import { BASE_URL, BASE_URL_IMG } from '@/config'
 import { NO_REPLY, card, ok, open, settle, signIn, api, toasts, useSearchWorld, world } from './searchWorld'
-import { refused, type Reply } from '../fakeService'
+import { noSuccess, refused } from '../fakeService'
 
 
 useSearchWorld()
@@ -210,11 +210,7 @@ describe('the house detail', () => {
 })
 
 // Replies that are no success: each page keeps what it showed and tells the reply.
-const BAD: Array<[string, Reply, string]> = [
-  ['a refusal', { status: 200, body: refused('系统繁忙') }, '系统繁忙'],
-  ['an HTTP 500 with a record', { status: 500, body: ok(house({ house_name: '别处' }), '服务器错误') }, '服务器错误'],
-  ['an error page', { status: 502, body: '<html>502 Bad Gateway</html>' }, '请求失败'],
-]
+const BAD = noSuccess(house({ house_name: '别处' }))
 
 describe('the detail after a reply that is no success', () => {
   it.each(BAD)('%s on a later show keeps the house shown', async (_what, bad, told) => {

@@ -4,7 +4,7 @@ import { ANDROID_LOCATION_PERMISSION } from '@/common/locationPermission'
 import { wgs84ToGcj02 } from '@/common/gcj02'
 import type { Platform } from '@/runtime/device'
 import { NO_REPLY, cards, ok, open, settle, signIn, api, toasts, useSearchWorld, world } from './searchWorld'
-import { refused, type Reply } from '../fakeService'
+import { noSuccess, type Reply } from '../fakeService'
 
 
 useSearchWorld()
@@ -217,11 +217,7 @@ describe('the list', () => {
   })
 
   const BUILT_IN_RENTS = ['不限', '500以下', '500-1000', '1000-2000', '2000-3000', '3000以上']
-  const BAD: Array<[string, Reply, string]> = [
-    ['a refusal', { status: 200, body: refused('系统繁忙') }, '系统繁忙'],
-    ['an HTTP 500 with a list', { status: 500, body: ok(cards(900, 10), '服务器错误') }, '服务器错误'],
-    ['an error page', { status: 502, body: '<html>502 Bad Gateway</html>' }, '请求失败'],
-  ]
+  const BAD = noSuccess(cards(900, 10))
 
   it.each(BAD)('%s keeps the built-in options and the list with its page; the next reach asks that page again', async (_what, bad, told) => {
     const s = await openSearch({ select: bad })
