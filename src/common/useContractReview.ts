@@ -29,7 +29,7 @@ export function useContractReview() {
 
   async function getContractInfoByid() {
     const res = await callApi<ContractReviewInfo>({ path: 'house/getContractInfoByid', data: { contract_id: contract_id.value }, token: true })
-    const data = res.kind === 'failed' ? null : res.body.data
+    const data = res.kind === 'ok' ? res.body.data : null
     if (!data || typeof data !== 'object') return
     article.value = data
     articleImages.value = Array.isArray(data.house_images) && data.house_images.length ? String(data.house_images[0]) : ''

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import Audit from '@/pages/account/tenant/audit.vue'
 import type { ContractReviewInfo } from '@/types/contract'
 import { api, buttonTexts, fake, landlord, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
-import { installFakeService } from '../fakeService'
+import { installFakeService, noSuccess } from '../fakeService'
 
 installFakeService()
 
@@ -158,5 +158,26 @@ describe('a decision', () => {
     b.click()
     await settle()
     expect(api.callsTo('house/checkContract')).toHaveLength(1)
+  })
+})
+
+describe('the review after a reply that is no success', () => {
+  it.each(noSuccess(record()))('%s of the first load: told, no banner and no decision offered', async (_what, bad, told) => {
+    loggedIn(landlord())
+    api.reply('house/getContractInfoByid', bad)
+    await openOver(Audit, `/${ROUTE}?contract_id=1&type=2`)
+    expect(toasts()).toEqual([told])
+    expect(shown('[data-test=banner]')).toBeNull()
+    expect(buttons()).toEqual(['查看合同'])
+  })
+
+  it.each(noSuccess(record({ contract_status: 1 })))('%s of the reload after a decision keeps the contract shown', async (_what, bad, told) => {
+    await openReview()
+    api.answer('house/checkContract', ok(null))
+    api.reply('house/getContractInfoByid', bad)
+    await tap('通过', page())
+    expect(toasts()).toEqual([told])
+    expect(shown('[data-test=banner]')!.textContent).toBe('待审核')
+    expect(buttons()).toEqual(['查看合同', '不通过', '通过'])
   })
 })
