@@ -86,6 +86,16 @@ function floor(test: ReplyTest, reply: HttpReply<unknown>): { msg?: unknown } | 
   return test === 'none' || hasCode(data) ? undefined : {}
 }
 
+/**
+ * What a reply read by its HTTP status says besides: whether its `code` is the service's 1, and its
+ * `msg` as text (empty when it has none). The body may be anything at 200.
+ */
+export function replyWords(body: unknown): { codeOne: boolean; msg: string } {
+  if (!isObject(body)) return { codeOne: false, msg: '' }
+  const msg = body.msg === undefined || body.msg === null ? '' : String(body.msg)
+  return { codeOne: codeIs(body.code, 1), msg }
+}
+
 const FORM = 'application/x-www-form-urlencoded'
 
 function prepare(o: CallOptions) {

@@ -1,8 +1,7 @@
 import { ref } from 'vue'
 import { showToast } from '@/common/helpers'
 import { previewFile } from '@/common/previewFile'
-import { callApi } from '@/common/request'
-import { isRecord } from '@/common/records'
+import { callApi, replyWords } from '@/common/request'
 import { routeTo } from '@/common/helpers'
 import { showModal } from '@/runtime/ui'
 import type { ContractReviewInfo } from '@/types/contract'
@@ -53,9 +52,8 @@ export function useContractReview() {
       })
       if (res.kind === 'failed') return false
       // A refused decision is said as such; the reload then shows the status the service keeps.
-      const body = isRecord(res.body) ? res.body : {}
-      const passed = res.kind === 'ok' && Number(body.code) === 1
-      if (!passed && body.msg) showToast(String(body.msg))
+      const { codeOne, msg } = replyWords(res.body)
+      if (!(res.kind === 'ok' && codeOne) && msg) showToast(msg)
       await getContractInfoByid()
       return true
     } finally {

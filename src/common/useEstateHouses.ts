@@ -39,7 +39,7 @@ export function useEstateHouses(query: () => { name: string; type: number | stri
 
   async function getBqContract(h: EstateHouseCard) {
     const out = await callApi<SigningState>({ path: 'house/getBqContract', data: { house_id: h.id }, token: true })
-    if (out.kind === 'failed') return
+    if (out.kind !== 'ok') return
     const route = signingRoute(h.id, out.body?.data)
     if (route) await routeTo(route.path, route.query)
   }

@@ -3,7 +3,7 @@ import { getApp } from '@/App'
 import { looseIs } from '@/common/contract'
 import { showToast } from '@/common/helpers'
 import { isRecord } from '@/common/records'
-import { callApi } from '@/common/request'
+import { callApi, replyWords } from '@/common/request'
 import type { ContractHistoryItem, LeaseEntry, SignedContractDetail } from '@/types/contract'
 
 /** The entry popup opens by itself this long after a reply that still waits for the lease data. */
@@ -110,9 +110,9 @@ export function useSigningDetails(o: { openEntry: () => void; closeEntry: () => 
       // Another status is silent, as the entry's own outcome; the popup keeps what was typed.
       const res = await callApi({ path: 'house/updateczContract', data, token: true, test: 'http-200' })
       if (res.kind !== 'ok') return
-      const body = isRecord(res.body) ? res.body : {}
-      if (Number(body.code) !== 1) {
-        if (body.msg) showToast(String(body.msg))
+      const { codeOne, msg } = replyWords(res.body)
+      if (!codeOne) {
+        if (msg) showToast(msg)
         return
       }
       showToast('录入成功')

@@ -1,7 +1,7 @@
 import { reactive, ref, toRaw } from 'vue'
 import { getApp } from '@/App'
 import { isRecord } from '@/common/records'
-import { callApi } from '@/common/request'
+import { callApi, replyWords } from '@/common/request'
 import { showToast } from '@/common/helpers'
 import { houseFormFields } from '@/common/houseFields'
 import { checkHouse, mergeFacilities, pictureList } from '@/common/houseRules'
@@ -144,9 +144,9 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
       // Every reply, whatever its status, ends in the status popup.
       const r = await callApi<unknown>({ path: id.value ? 'house/updateHouseInfo' : 'house/addHouse', token: true, data: fields, test: 'http-200' })
       if (r.kind === 'failed') return
-      const code = (r.body as { code?: unknown }).code
-      outcome.value = r.statusCode === 200 && code !== null && code !== '' && Number(code) === 1 ? 'ok' : 'refused'
-      status.value = typeof r.body.msg === 'string' ? r.body.msg : outcome.value === 'ok' ? '' : '提交失败'
+      const { codeOne, msg } = replyWords(r.body)
+      outcome.value = r.kind === 'ok' && codeOne ? 'ok' : 'refused'
+      status.value = msg || (outcome.value === 'ok' ? '' : '提交失败')
       o.openStatus()
     } finally {
       submitting = false

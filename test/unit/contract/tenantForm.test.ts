@@ -122,6 +122,19 @@ describe('the tenant\'s form, opened', () => {
     expect(page().querySelector('[data-test=house-card], [data-test=fields], [data-test=bar]')).toBeNull()
   })
 
+  it.each([
+    ['a refusal that carries a form: its message alone, untoasted', { status: 200, body: { code: 0, msg: '合同已失效', data: FORM() } }, '合同已失效', []],
+    ['an HTTP 500 carrying a form: told, no rows', { status: 500, body: ok(FORM(), '服务器错误') }, null, ['服务器错误']],
+  ])('%s', async (_what, reply, hint, told) => {
+    const p = openForm()
+    // Over the form the helper answers with.
+    api.reply('house/getContractInfo', reply)
+    await p
+    expect(page().querySelector('[data-test=hint]')?.textContent ?? null).toBe(hint)
+    expect(page().querySelectorAll('[data-test=fields] input')).toHaveLength(0)
+    expect(toasts()).toEqual(told)
+  })
+
   it('a house card tap opens the house\'s detail', async () => {
     const p = await open()
     page().querySelector<HTMLElement>('[data-test=house-card]')!.click()

@@ -205,7 +205,7 @@ describe('an edit whose house does not come', () => {
   ])('%s: told, the form stays empty and offers no submit', async (_what, bad, told) => {
     await openForm('?type=1&id=12', { houseReply: bad })
     expect(toasts()).toEqual(told ? [told] : [])
-    expect($<HTMLInputElement>('[data-test=house_floor]')!.value).toBe('')
+    expect(($('[data-test=house_floor]') as HTMLInputElement).value).toBe('')
     expect($('[data-test=submit]')).toBeNull()
   })
 })
@@ -369,6 +369,7 @@ describe('identity cards', () => {
     const line = any('[data-test=popup-owner] [data-test=card-result]')
     expect(line?.className).toContain('--bad')
     expect(line?.textContent).toContain('未识别到身份证信息')
+    expect(toasts()).toEqual([])
     expect(document.querySelectorAll('[data-test=popup-owner] [data-test=tile]')).toHaveLength(2)
     expect(texts('[data-test=owner-record]')).toHaveLength(1)
     await tap(any('[data-test=popup-owner] [data-test=card-cancel]'))
