@@ -162,3 +162,13 @@ export async function smsCodeFor(mobile: string): Promise<string> {
   const state = (await (await fetch(SITE_ROOT + '/__control/state')).json()) as { smsCodes: Record<string, { code: string }> }
   return state.smsCodes[mobile].code
 }
+
+/** Holds the stand-in's next real reply to an API path back for `delayMs`. */
+export async function delayReply(path: string, delayMs: number): Promise<void> {
+  const res = await fetch(`${SITE_ROOT}/__control/script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, delayMs }),
+  })
+  expect(res.ok).toBe(true)
+}

@@ -226,6 +226,30 @@ describe('"提交"', () => {
     expect(api.uploads).toHaveLength(2)
   })
 
+  it.each([
+    ['the signature upload', false],
+    ['the submit request', true],
+  ])('once the user has gone back during %s, no initiator opens', async (_during, uploaded) => {
+    const p = await openAndKeep()
+    await fillRequired()
+    sign()
+    api.hold('house/comContract')
+    await submit()
+    if (uploaded) {
+      api.uploads[0].answer('/uploads/s.png')
+      await settle()
+    }
+    await p.stack.navigateBack()
+    await settle()
+    if (!uploaded) api.uploads[0].answer('/uploads/s.png')
+    else api.release('house/comContract')
+    await settle()
+    // A form left before its signature was up is not sent unseen.
+    expect(api.count('house/comContract')).toBe(uploaded ? 1 : 0)
+    expect(p.stack.getCurrentPages().map((x) => x.route)).toEqual(['pages/test/below'])
+    expect(toasts()).toEqual([])
+  })
+
   it('a form that did not load asks only for the signature', async () => {
     await openAndKeep({ form: null })
     expect(rowLabels('owner')).toEqual([])

@@ -5,6 +5,7 @@ import { parseUrl } from '@/runtime/query'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import type { ContractForm, TenantContractField } from '@/types/contract'
 import { installFakeService } from '../fakeService'
+import { captureLog } from '../harness'
 import { blankTenantField } from '../../../stand-in/seed/contracts'
 import { api, buttonNamed, fake, landlord, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
 
@@ -193,10 +194,12 @@ describe('the submit', () => {
   })
 
   it('a failed upload says "请签名" and sends nothing', async () => {
+    const log = captureLog()
     await open()
     await answerAll()
     await submitAndUpload(null)
     expect(toasts()).toEqual(['请签名'])
+    expect(log).toHaveBeenCalledWith('上传失败', expect.any(String))
     expect(api.callsTo('house/houseContractWord')).toHaveLength(0)
   })
 
