@@ -129,7 +129,9 @@ export function useBrowser(o: LaunchOptions = {}): () => Browser {
 }
 
 export const [landlord, tenant] = makeSeed().users
-const PASSWORDS: Record<string, string> = { [landlord.mobile]: 'landlord123', [tenant.mobile]: 'tenant123' }
+/** Another landlord of the seed, who rents as a second tenant where a test needs one. */
+export const secondTenant = makeSeed().users.find((u) => u.id === 5)!
+const PASSWORDS: Record<string, string> = { [landlord.mobile]: 'landlord123', [tenant.mobile]: 'tenant123', [secondTenant.mobile]: 'landlord123' }
 
 /** A fresh install agrees, then logs in by password as a seeded user and lands on the home tab. */
 export async function logIn(page: Page, mobile: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import Owner from '@/pages/manage/contract/supplementOwner.vue'
+import { handSignature } from '@/common/useSignaturePad'
 import { installPickerAnswer } from '@/runtime/picker'
 import type { ContractField, ContractForm } from '@/types/contract'
 import { api, buttonNamed, fake, label, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
@@ -49,11 +50,9 @@ const typeInto = async (el: HTMLInputElement, text: string) => {
   await settle()
 }
 const sign = (path = 'blob:fake/signature-1') => {
-  const below = topOfStack()
-  below.data.canvas = path
-  below.data.statusSing = true
+  handSignature(topOfStack(), path)
 }
-let topOfStack: () => { data: Record<string, unknown> }
+let topOfStack: () => { id: number; data: Record<string, unknown> }
 
 async function openAndKeep(o: Parameters<typeof openForm>[0] = {}) {
   const p = await openForm(o)

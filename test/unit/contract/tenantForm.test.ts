@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getApp } from '@/App'
+import { handSignature } from '@/common/useSignaturePad'
 import Tenant from '@/pages/manage/contract/supplementTenant.vue'
 import { parseUrl } from '@/runtime/query'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
@@ -45,11 +46,8 @@ const typeInto = async (el: HTMLInputElement, text: string) => {
   el.dispatchEvent(new Event('input'))
   await settle()
 }
-let formPage: { data: Record<string, unknown> }
-const sign = () => {
-  formPage.data.canvas = 'blob:fake/signature-1'
-  formPage.data.statusSing = true
-}
+let formPage: { id: number; data: Record<string, unknown> }
+const sign = () => handSignature(formPage, 'blob:fake/signature-1')
 const open = async (o: Parameters<typeof openForm>[0] = {}) => {
   const p = await openForm(o)
   formPage = p.page
