@@ -70,7 +70,7 @@ export async function gochat(
     path: 'user/getUserInfoById',
     data: { id: partnerId, token },
   })
-  if (out.kind === 'failed' || !open()) return false
+  if (out.kind !== 'ok' || !open()) return false
   const partner = out.body?.data
   // Opening a chat with nobody would send messages nowhere.
   if (!isUserRecord(partner)) {
@@ -95,7 +95,7 @@ export function useGochat() {
 /** The platform manager's record; null when the service gave no reply (told) or no user (not told). */
 export async function getImManage(token: string, o: { sayNone?: boolean } = {}): Promise<ChatUserRecord | null> {
   const out = await callApi<unknown>({ path: 'user/getImManage', data: { token } })
-  if (out.kind === 'failed') return null
+  if (out.kind !== 'ok') return null
   const data = out.body?.data
   if (isUserRecord(data)) return data
   if (o.sayNone) showToast(PARTNER_MISSING_TEXT)

@@ -6,7 +6,7 @@ import { UPLOAD_FAILED } from '@/components/house/usePictureSending'
 import { entrustMissing, payMethod } from '@/common/entrustChecks'
 import { showToast } from '@/common/helpers'
 import { houseFormFields } from '@/common/houseFields'
-import { callApi } from '@/common/request'
+import { callApi, replyWords } from '@/common/request'
 import { uploadimage } from '@/common/upload'
 import { switchTab } from '@/runtime/nav'
 import { hideLoading, showLoading } from '@/runtime/ui'
@@ -78,11 +78,12 @@ export function useEntrustForm(hooks: EntrustFormHooks) {
       }
       house.house_images = paths
       house.house_pay_method = payMethod(house.pay_f, house.pay_y)
-      const out = await callApi({ path: 'house/addHouseDeposit', data: depositFields(house, hooks.token()) })
+      const out = await callApi({ path: 'house/addHouseDeposit', data: depositFields(house, hooks.token()), test: 'http-200' })
       if (out.kind === 'failed') return
-      status.value = String(out.body?.msg ?? '')
+      const { codeOne, msg } = replyWords(out.body)
+      status.value = msg
       // A refusal is told as one: the service answers 200 with `code` 0.
-      outcome.value = out.statusCode === 200 && Number(out.body?.code) === 1 ? 'ok' : 'bad'
+      outcome.value = out.kind === 'ok' && codeOne ? 'ok' : 'bad'
       hooks.openStatus()
     } finally {
       submitting.value = false

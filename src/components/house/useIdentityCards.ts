@@ -80,7 +80,8 @@ export function useIdentityCards(o: {
       return
     }
     const [front, back] = paths
-    const r = await callApi<RecognitionReply>({ path: 'house/recognitionCard', token: true, data: { imageUrl: front } })
+    // Read by its `msg`: a refusal's reason shows in red, not in a toast.
+    const r = await callApi<RecognitionReply>({ path: 'house/recognitionCard', token: true, data: { imageUrl: front }, toastRefusal: false })
     if (r.kind === 'failed') return
     const msg = text(r.body.msg)
     is_cardOwner.value = true

@@ -8,7 +8,7 @@ import { uiState } from '@/runtime/ui'
 import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser } from '@/types'
 import { fake, open, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
-import { api, deferred, installFakeService, ok, refused, type Reply } from '../fakeService'
+import { api, deferred, installFakeService, noSuccess, ok, refused, type Reply } from '../fakeService'
 import { captureLog, settle } from '../harness'
 
 installFakeService()
@@ -90,8 +90,9 @@ function logIn(user: Partial<CurrentUser> = { id: 1, token: 'tok-1', username: '
 }
 
 /** Opens the form over a blank page, as the manage tab would. */
-async function openForm(query: string, o: { house?: Record<string, unknown> | null } = {}) {
-  api.answer('house/getHouseInfo', ok(o.house === undefined ? structuredClone(LOADED) : o.house))
+async function openForm(query: string, o: { house?: Record<string, unknown> | null; houseReply?: Reply } = {}) {
+  if (o.houseReply) api.reply('house/getHouseInfo', o.houseReply)
+  else api.answer('house/getHouseInfo', ok(o.house === undefined ? structuredClone(LOADED) : o.house))
   api.answer('house/getHouseConfig', ok([{ id: 1, name: '宽带' }, { id: 1, name: '空调' }]))
   api.answer('house/getProvince', ok([{ name: '北京市', province_code: '110000' }, { name: '上海市', province_code: '310000' }]))
   api.on('house/getCity', ({ code }) => ok(code === '110000' ? [{ name: '北京市', city_code: '110100' }] : [{ name: '上海市', city_code: '310100' }]))
@@ -222,6 +223,18 @@ describe('opening the form', () => {
     second.resolve({ body: order === 'house first' ? ok([{ id: 1, name: '宽带' }]) : ok(structuredClone(LOADED)) })
     await settle()
     expect(texts('[data-test=facilities] label')).toEqual(['宽带', '阳台'])
+  })
+})
+
+describe('an edit whose house does not come', () => {
+  it.each<[string, Reply, string]>([
+    ...noSuccess(structuredClone(LOADED)),
+    ['a success with nothing', { status: 200, body: ok(null) }, ''],
+  ])('%s: told, the form stays empty and offers no submit', async (_what, bad, told) => {
+    await openForm('?type=1&id=12', { houseReply: bad })
+    expect(toasts()).toEqual(told ? [told] : [])
+    expect(($('[data-test=house_floor]') as HTMLInputElement).value).toBe('')
+    expect($('[data-test=submit]')).toBeNull()
   })
 })
 
@@ -404,6 +417,7 @@ describe('identity cards', () => {
     const line = any('[data-test=popup-owner] [data-test=card-result]')
     expect(line?.className).toContain('--bad')
     expect(line?.textContent).toContain('未识别到身份证信息')
+    expect(toasts()).toEqual([])
     expect(document.querySelectorAll('[data-test=popup-owner] [data-test=tile]')).toHaveLength(2)
     expect(texts('[data-test=owner-record]')).toHaveLength(1)
     await tap(any('[data-test=popup-owner] [data-test=card-cancel]'))

@@ -137,6 +137,17 @@ describe('the post', () => {
     expect(topOf(f.stack)?.route).toBe('pages/index/index')
   })
 
+  it.each([
+    ['without code', { msg: '服务器繁忙' }],
+    ['with code 1', { code: 1, msg: '服务器繁忙', data: null }],
+  ])('an HTTP 500 %s shows the red mark and its msg', async (_what, body) => {
+    const f = await openForm()
+    api.answerStatus(DEPOSIT, 500, body)
+    await f.form.submit()
+    expect([f.form.outcome.value, f.form.status.value]).toEqual(['bad', '服务器繁忙'])
+    expect(f.popup).toEqual(['open'])
+  })
+
   it('no reply toasts "请求失败" and opens no popup', async () => {
     const f = await openForm()
     api.noReply(DEPOSIT)
