@@ -1,6 +1,6 @@
 import { getApp } from '@/App'
 import type { FavouriteHouseCard } from '@/types/house'
-import { toggleFavourite } from './favourite'
+import { useFavouriteStars } from './favourite'
 import { callApi } from './request'
 import { PAGE_SIZE, usePaging } from './usePaging'
 
@@ -15,7 +15,7 @@ export function useFavourites() {
 
   async function load(page: number): Promise<FavouriteHouseCard[] | null> {
     const out = await callApi<unknown>({ path: 'house/getHouseCollectList', data: { page, token: token() } })
-    if (out.kind === 'failed') return null
+    if (out.kind !== 'ok') return null
     const data = out.body?.data
     const items = Array.isArray(data) ? data.filter(isCard) : []
     const shown = new Set(paging.state.list.map((h) => String(h.id)))
@@ -24,9 +24,11 @@ export function useFavourites() {
 
   const paging = usePaging<FavouriteHouseCard>({ load, pullDown: true })
 
+  const stars = useFavouriteStars()
+
   /** The star of a card: the card leaves the list once the service took it out. */
   async function remove(house: FavouriteHouseCard): Promise<void> {
-    const done = await toggleFavourite(house, 2, token(), { optimistic: false })
+    const done = await stars.toggle(house, 2, token(), { optimistic: false })
     if (!done) return
     const list = paging.state.list
     const at = list.indexOf(house)

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, reactive, ref, type Ref } from 'vue'
+import { onBeforeUnmount, reactive, ref, toRaw, type Ref } from 'vue'
 import { device, type SignatureHandle } from '@/runtime/device'
 import { exposePageData, usePage } from '@/runtime/lifecycle'
 import { getCurrentPages, navigateBack } from '@/runtime/nav'
@@ -11,9 +11,47 @@ export interface SignatureSlot extends Record<string, unknown> {
   statusSing: boolean
 }
 
-/** Exposes a page's signature slot, so that the pad opened above it can hand the picture back. */
-export function useSignatureSlot(canvas = ''): SignatureSlot {
-  return exposePageData(reactive<SignatureSlot>({ canvas, statusSing: false }))
+// The slots of the pages that take a signature: the pad hands back to no other page.
+const slots = new WeakSet<object>()
+const slot = <T extends object>(o: T): T => {
+  slots.add(o)
+  return o
+}
+
+/** By page id: the picture the pad has just exported for that page, taken once by its slot. */
+const handedBack = new Map<number, string>()
+
+/** The pad's hand-back: its fresh export into the page that opened it. */
+export function handSignature(page: { readonly id: number; data: Record<string, unknown> }, path: string): void {
+  handedBack.set(page.id, path)
+  page.data.canvas = path
+  page.data.statusSing = true
+}
+
+/**
+ * Exposes a page's signature slot, so that the pad opened above it can hand the picture back. The
+ * slot takes only the pad's fresh export for this page: a path from the address, from storage or
+ * written in by another page is no signature.
+ */
+export function useSignatureSlot(): SignatureSlot {
+  const page = usePage()
+  const state = reactive({ canvas: '', statusSing: false })
+  return exposePageData<SignatureSlot>(slot({
+    get canvas() {
+      return state.canvas
+    },
+    set canvas(path: string) {
+      if (handedBack.get(page.id) !== path) return
+      handedBack.delete(page.id)
+      state.canvas = path
+    },
+    get statusSing() {
+      return state.statusSing
+    },
+    set statusSing(v: boolean) {
+      state.statusSing = v === true && state.canvas !== ''
+    },
+  }))
 }
 
 export const PAD_STYLE = { penColor: 'black', backgroundColor: '#ffffff', lineWidth: 5 } as const
@@ -41,8 +79,8 @@ export function useSignaturePad(el: Ref<HTMLCanvasElement | null>) {
     if (state.value !== 'drawing' || !handle) return
     const pages = getCurrentPages()
     const below = pages[pages.findIndex((p) => p.id === page.id) - 1]
-    // Opened by its address: there is no form to hand the picture to.
-    if (!below) return
+    // Opened by its address: there is no form below to hand the picture to.
+    if (!below || !slots.has(toRaw(below.data))) return
     if (handle.isEmpty()) {
       showToast('请签名')
       return
@@ -57,8 +95,7 @@ export function useSignaturePad(el: Ref<HTMLCanvasElement | null>) {
       return
     }
     state.value = 'done'
-    below.data.canvas = path
-    below.data.statusSing = true
+    handSignature(below, path)
     await navigateBack()
   }
 

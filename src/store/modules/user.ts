@@ -233,6 +233,8 @@ export const useUserStore = defineStore('user', () => {
         if (!st.isConnected) void showToast({ title: NETWORK_LOST_TEXT, icon: 'none' })
       })
     }
+    // A login may have started the session while the start-up waited for this code.
+    if (chat.value) return
     const stored = readStored('userInfo')
     if (stored?.token) startSession(stored)
   }
@@ -404,7 +406,7 @@ export const useUserStore = defineStore('user', () => {
       path: 'house/getMessageCount',
       data: { token },
     })
-    if (out.kind === 'failed' || s !== session) return never()
+    if (out.kind !== 'ok' || s !== session) return never()
     const data = out.body?.data
     if (data && typeof data === 'object' && data.count !== undefined && data.count !== null) {
       messageNum.value = Number(data.count) || 0
@@ -512,7 +514,8 @@ export const useUserStore = defineStore('user', () => {
       }
       if (s !== session) return never<number>()
       if (reply.statusCode !== 200) return reply
-      const fetched = readMessages(reply.data?.data?.list)
+      // His items are to the user; the others are the user's own, to him.
+      const fetched = readMessages(reply.data?.data?.list, { receiverOf: (sender) => (sameId(sender, partner) ? undefined : partner) })
       const buckets = readStored('chatHistoryList') ?? []
       const at = buckets.findIndex((b) => sameId(b.id, partner))
       if (at >= 0) {

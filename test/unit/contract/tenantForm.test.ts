@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { getApp } from '@/App'
+import { handSignature } from '@/common/useSignaturePad'
 import Tenant from '@/pages/manage/contract/supplementTenant.vue'
 import { parseUrl } from '@/runtime/query'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import type { ContractForm, TenantContractField } from '@/types/contract'
 import { installFakeService } from '../fakeService'
+import { captureLog } from '../harness'
 import { blankTenantField } from '../../../stand-in/seed/contracts'
 import { api, buttonNamed, fake, landlord, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
 
@@ -44,11 +46,8 @@ const typeInto = async (el: HTMLInputElement, text: string) => {
   el.dispatchEvent(new Event('input'))
   await settle()
 }
-let formPage: { data: Record<string, unknown> }
-const sign = () => {
-  formPage.data.canvas = 'blob:fake/signature-1'
-  formPage.data.statusSing = true
-}
+let formPage: { id: number; data: Record<string, unknown> }
+const sign = () => handSignature(formPage, 'blob:fake/signature-1')
 const open = async (o: Parameters<typeof openForm>[0] = {}) => {
   const p = await openForm(o)
   formPage = p.page
@@ -122,6 +121,19 @@ describe('the tenant\'s form, opened', () => {
     expect(page().querySelector('[data-test=house-card], [data-test=fields], [data-test=bar]')).toBeNull()
   })
 
+  it.each([
+    ['a refusal that carries a form: its message alone, untoasted', { status: 200, body: { code: 0, msg: '合同已失效', data: FORM() } }, '合同已失效', []],
+    ['an HTTP 500 carrying a form: told, no rows', { status: 500, body: ok(FORM(), '服务器错误') }, null, ['服务器错误']],
+  ])('%s', async (_what, reply, hint, told) => {
+    const p = openForm()
+    // Over the form the helper answers with.
+    api.reply('house/getContractInfo', reply)
+    await p
+    expect(page().querySelector('[data-test=hint]')?.textContent ?? null).toBe(hint)
+    expect(page().querySelectorAll('[data-test=fields] input')).toHaveLength(0)
+    expect(toasts()).toEqual(told)
+  })
+
   it('a house card tap opens the house\'s detail', async () => {
     const p = await open()
     page().querySelector<HTMLElement>('[data-test=house-card]')!.click()
@@ -180,10 +192,12 @@ describe('the submit', () => {
   })
 
   it('a failed upload says "请签名" and sends nothing', async () => {
+    const log = captureLog()
     await open()
     await answerAll()
     await submitAndUpload(null)
     expect(toasts()).toEqual(['请签名'])
+    expect(log).toHaveBeenCalledWith('上传失败', expect.any(String))
     expect(api.callsTo('house/houseContractWord')).toHaveLength(0)
   })
 
@@ -215,6 +229,8 @@ describe('the submit', () => {
     ['HTTP 200 with code 1', 200, ok(null, '提交成功'), 'ok', '提交成功', 'pages/manage/manage'],
     ['HTTP 200 with code 0', 200, refused('该房源已签约'), 'err', '该房源已签约', ROUTE],
     ['HTTP 500', 500, { code: 0, msg: '服务器错误' }, 'err', '服务器错误', ROUTE],
+    ['HTTP 500 without code', 500, { msg: '服务器错误' }, 'err', '服务器错误', ROUTE],
+    ['HTTP 500 with code 1', 500, ok(null, '网关超时'), 'err', '网关超时', ROUTE],
   ] as const)('%s: the glyph and the text; "确定" leads on only after a success', async (_name, statusCode, body, glyph, text, after) => {
     const p = await open()
     setStorageSync('supplementTenant', 'manage/contract/supplementTenant?contract_id=1')

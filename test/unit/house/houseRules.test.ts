@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addFacility, checkHouse, layoutText, mergeFacilities, regionChange, regionChoice, type CheckedHouse } from '@/common/houseRules'
+import { addFacility, checkHouse, layoutText, mergeFacilities, placeNames, regionChange, regionChoice, type CheckedHouse } from '@/common/houseRules'
 import { createPictureUploader } from '@/common/updateimage'
 import { decodeHouse, missingField } from '../../../stand-in/houseCodec'
 import { houseFormFields } from '@/common/houseFields'
@@ -92,7 +92,7 @@ describe('the region picker', () => {
 
   it.each([
     { what: 'the first move from the unset province is a province change', held: [9999, 0, 0], next: [0, 1, 0], column: 'province', load: regionHint(), after: [0, 0, 0] },
-    { what: 'a province resets the city', held: [1, 1, 2], next: [2, 1, 2], column: 'province', load: lists.provinces[2], after: [2, 0, 2] },
+    { what: 'a province resets the city and the district', held: [1, 1, 2], next: [2, 1, 2], column: 'province', load: lists.provinces[2], after: [2, 0, 0] },
     { what: 'a city resets the district', held: [1, 0, 0], next: [1, 1, 2], column: 'city', load: lists.cities[1], after: [1, 1, 0] },
     { what: 'after a preset, only the city moved', held: [1, 0, 0], next: [1, 1, 0], column: 'city', load: lists.cities[1], after: [1, 1, 0] },
     { what: 'a district asks again with its city code', held: [1, 1, 0], next: [1, 1, 2], column: 'district', load: lists.districts[2], after: [1, 1, 2] },
@@ -176,4 +176,17 @@ describe('a form picture\'s address', () => {
   ])('%s', (path, want) => {
     expect(formPictureUrl(path)).toBe(want)
   })
+})
+
+describe('region names as shown', () => {
+  it.each([
+    [['北京市', '北京市', '朝阳区'], ' ', '北京市 朝阳区'],
+    [['北京市', '北京市', '朝阳区', '望京街1号'], '', '北京市朝阳区望京街1号'],
+    [['广东省', '广州市', '天河区'], ' ', '广东省 广州市 天河区'],
+    [['重庆市', '重庆市', '重庆市'], ' ', '重庆市'],
+    [['北京市', '', '北京市', '朝阳区'], ' ', '北京市 朝阳区'],
+    [['吉林省', '吉林市', '船营区'], '', '吉林省吉林市船营区'],
+    [['北京市', null, undefined, 5], '', '北京市5'],
+    [[], ' ', ''],
+  ])('%j joined by %j reads %j', (names, separator, text) => expect(placeNames(names, separator)).toBe(text))
 })

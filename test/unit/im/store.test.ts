@@ -61,6 +61,17 @@ describe('the badge of the conversation tab', () => {
     await loggedIn()
     expect(tabBarBadges[1]).toBe('6')
   })
+
+  it.each([
+    ['refused', { body: { code: 0, msg: '请重新登录', data: { count: 5 } } }],
+    ['HTTP 500', { status: 500, body: { code: 1, data: { count: 5 } } }],
+  ] as const)('a %s system-message count leaves the count as it was', async (_case, answer) => {
+    im.w.svc.reply('house/getMessageCount', answer)
+    setStorageSync('chatList', [{ id: 9, unread: 1 }])
+    const store = await loggedIn()
+    expect(store.messageNum).toBe(0)
+    expect(tabBarBadges[1]).toBe('1')
+  })
 })
 
 describe('session', () => {
@@ -173,6 +184,17 @@ describe('session', () => {
       .reply({ code: 0, data: { list: [msg(3)] } })
     await settle()
     expect(getStorageSync('chatHistoryList')).toBe('')
+  })
+
+  it('a frame whose listener logs out is not handled after: the former user\'s message is written nowhere', async () => {
+    im.w.svc.reply('webim/Friends_Message/messageHistory', { body: { code: 0, data: { list: [] } } })
+    const store = await loggedIn()
+    $on('onSocketMessage', () => void store.logout())
+    im.w.frame({ type: 'chatMessage', data: msg(7, { content: '登出时到的' }) })
+    await settle()
+    expect(getStorageSync('chatList')).toBe('')
+    expect(getStorageSync('chatHistoryList')).toBe('')
+    expect(im.w.svc.count('webim/Friends_Message/messageHistory')).toBe(0)
   })
 })
 

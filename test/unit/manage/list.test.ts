@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { staticUrl } from '@/common/staticAsset'
 import List from '@/pages/manage/list.vue'
 import { buildUrl } from '@/runtime/query'
 import type { EstateHouseCard } from '@/types/house'
@@ -28,7 +29,7 @@ describe('the houses of one estate', () => {
     const p = await openList([[estateHouse(1), estateHouse(2, { house_images: [] }), estateHouse(3, { house_room: '0' as never })]], { name: '阳光&花园#2', type: '1' })
     expect(api.callsTo(LIST)[0].data).toEqual({ type: '1', name: '阳光&花园#2', page: 1, token: 'tok-1' })
     expect(p.all('[data-test=estate-title]')[0].textContent).toBe('阳光&花园#2')
-    expect(p.card(2)!.querySelector('img')!.getAttribute('src')).toBe('/static/no.png')
+    expect(p.card(2)!.querySelector('img')!.getAttribute('src')).toBe(staticUrl('/static/no.png'))
     expect(p.card(1)!.querySelector('img')!.getAttribute('src')).toMatch(/\/uploads\/p\.png$/)
     expect(p.card(3)!.querySelector('[data-test=house-layout]')!.textContent).toBe('89m² - 1厅1卫')
   })
@@ -99,6 +100,23 @@ describe('the actions, by reply', () => {
     expect(p.buttons(2)).toEqual(before)
   })
 
+  it.each(cases)('"%s" tapped twice while its request is on its way sends once; another card stays free', async (_, action, house, path, _fields, text) => {
+    const p = await openList([[house, { ...house, id: 3 }]])
+    api.hold(path)
+    p.button(2, action)!.click()
+    p.button(2, action)!.click()
+    await settle()
+    p.button(3, action)!.click()
+    await settle()
+    // The asking actions ask once per card: the second tap opens no second modal either.
+    expect(fake.modals).toHaveLength(action === 'rescind' || action === 'delete' ? 2 : 0)
+    expect(api.callsTo(path).map((c) => c.data.id ?? c.data.house_id)).toEqual([2, 3])
+    api.release(path)
+    api.release(path)
+    await settle()
+    expect(toasts()).toEqual([text, text])
+  })
+
   it('"下架" asks nothing; "删除" and "解除合同" ask first and a cancel sends nothing', async () => {
     const p = await openList([[estateHouse(2), estateHouse(3, { house_status: 2 }), estateHouse(4, { shelf_status: 2 })]])
     fake.confirm = false
@@ -149,6 +167,11 @@ describe('"发起签约"', () => {
       { is_bq_contract: 1, contract_tem_id: 4, zk_see_contract: '/uploads/c.pdf' },
       { route: 'pages/manage/contract/initiator', query: { house_id: '1', contract_id: '4', file: '/uploads/c.pdf', is_contract: 'true' } },
     ],
+    [
+      { is_bq_contract: '1', contract_tem_id: '4', zk_see_contract: '/uploads/c.pdf' },
+      { route: 'pages/manage/contract/initiator', query: { house_id: '1', contract_id: '4', file: '/uploads/c.pdf', is_contract: 'true' } },
+    ],
+    [{ is_bq_contract: '0' }, { route: 'pages/manage/contract/list', query: { house_id: '1' } }],
     [{ is_bq_contract: 7 }, { route: 'pages/manage/list', query: { name: '望京花园', type: '1' } }],
     [null, { route: 'pages/manage/list', query: { name: '望京花园', type: '1' } }],
   ])('a free house with %o opens %o', async (state, top) => {
