@@ -483,12 +483,22 @@ async function main() {
   )
 }
 
-/** `BENCH_ONLY=pages` (or `pages:<part of a label>`, or `search`): only those rows, while working on one. */
+/** `BENCH_ONLY=pages` (or `pages:<part of a label>`, `search`, `start`): only those rows, while working on one. */
 async function pagesOnly(only: string) {
   await buildApp()
+  if (only === 'start') await buildFloor()
   const servers = await serve()
   const browser = await launch()
   try {
+    if (only === 'start') {
+      for (const network of [undefined, PHONE_NETWORK]) {
+        const c = await coldStarts(browser, COLD_RUNS, CPU_SLOWDOWN, log, network)
+        const app = median(c.app.map((r) => r.drawnAt))
+        const floor = median(c.floor.map((r) => r.drawnAt))
+        console.log(`${network ? 'phone network' : 'loopback'}: ${ms(app)} / ${ms(floor)} = ${(app / floor).toFixed(2)}x; TBT ${ms(median(c.app.map((r) => r.tbt)))}`)
+      }
+      return
+    }
     if (only === 'search') {
       const lastPage4 = await lastPage(browser, CPU_SLOWDOWN)
       console.log(JSON.stringify(lastPage4))
@@ -503,7 +513,7 @@ async function pagesOnly(only: string) {
 }
 
 const ONLY = process.env.BENCH_ONLY ?? ''
-;(ONLY.startsWith('pages') ? pagesOnly(ONLY.slice('pages:'.length)) : ONLY === 'search' ? pagesOnly('search') : main()).catch((e: unknown) => {
+;(ONLY.startsWith('pages') ? pagesOnly(ONLY.slice('pages:'.length)) : ONLY === 'search' || ONLY === 'start' ? pagesOnly(ONLY) : main()).catch((e: unknown) => {
   console.error(e)
   process.exitCode = 1
 })

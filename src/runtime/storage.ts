@@ -214,36 +214,6 @@ function promised<T>(req: IDBRequest<T>): Promise<T> {
   })
 }
 
-function adopt(opened: IDBDatabase): void {
-  opened.onversionchange = () => {
-    opened.close()
-    if (db === opened) db = null
-  }
-  db = opened
-  dbOpening = null
-}
-
-/** What the document's early script (early/start.js) opened and read while the app's code was on its way. */
-interface EarlyRead {
-  db: IDBDatabase
-  keys?: IDBValidKey[]
-  values?: unknown[]
-}
-
-declare global {
-  interface Window {
-    __zvEarlyStore?: Promise<EarlyRead | null>
-  }
-}
-
-/** The early script's database and reading, taken once: a later load opens and reads for itself. */
-function takeEarlyRead(): Promise<EarlyRead | null> {
-  if (typeof window === 'undefined' || !window.__zvEarlyStore) return Promise.resolve(null)
-  const read = window.__zvEarlyStore
-  window.__zvEarlyStore = Promise.resolve(null)
-  return read.catch(() => null)
-}
-
 /** Opens the database once; the caller reports a failure. */
 function openDb(): Promise<{ handle: IDBDatabase } | { error: unknown }> {
   if (db) return Promise.resolve({ handle: db })
@@ -264,7 +234,12 @@ function openDb(): Promise<{ handle: IDBDatabase } | { error: unknown }> {
         opened.close()
         return { error: new Error('storage was reset') }
       }
-      adopt(opened)
+      opened.onversionchange = () => {
+        opened.close()
+        if (db === opened) db = null
+      }
+      db = opened
+      dbOpening = null
       return { handle: opened }
     },
     (error: unknown) => {
@@ -298,9 +273,6 @@ function installPageHooks(): void {
 export async function loadStorage(): Promise<void> {
   installPageHooks()
   const gen = generation
-  const early = await takeEarlyRead()
-  if (early && (gen !== generation || db)) early.db.close()
-  else if (early) adopt(early.db)
   const opened = await openDb()
   if ('error' in opened) {
     report('', opened.error)
@@ -308,12 +280,9 @@ export async function loadStorage(): Promise<void> {
   }
   try {
     const handle = opened.handle
-    const read = async (): Promise<[IDBValidKey[], unknown[]]> => {
-      if (early?.db === handle && early.keys && early.values) return [early.keys, early.values]
-      const store = handle.transaction(STORE, 'readonly').objectStore(STORE)
-      return Promise.all([promised(store.getAllKeys()), promised(store.getAll())])
-    }
-    const [keys, values] = await read()
+    const tx = handle.transaction(STORE, 'readonly')
+    const store = tx.objectStore(STORE)
+    const [keys, values] = await Promise.all([promised(store.getAllKeys()), promised(store.getAll())])
     if (clearPending || gen !== generation) return
     const stored = assemble(keys.map(String), values)
     const pending = readJournal()

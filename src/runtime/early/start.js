@@ -1,40 +1,7 @@
-// Runs inline in the document's head, before the app's code: opens the storage database and reads
-// it, sends the home tab's two requests at once and preloads the first slide's picture as soon as
-// the front page names it. The app takes the database and its values (src/runtime/storage.ts) and
-// the replies (src/runtime/early.ts). Its script tag carries the API root and the site root.
+// Runs inline in the document's head, before the app's code: sends the home tab's two requests at
+// once and preloads the first slide's picture as soon as the front page names it. The app takes the
+// replies (src/runtime/early.ts). Its script tag carries the API root and the site root.
 ;(function () {
-  if (typeof indexedDB !== 'undefined' && !window.__zvEarlyStore) {
-    window.__zvEarlyStore = new Promise(function (resolve) {
-      try {
-        var req = indexedDB.open('zorvane', 1)
-        req.onupgradeneeded = function () {
-          if (!req.result.objectStoreNames.contains('kv')) req.result.createObjectStore('kv')
-        }
-        req.onerror = function () {
-          resolve(null)
-        }
-        req.onsuccess = function () {
-          var db = req.result
-          try {
-            var store = db.transaction('kv', 'readonly').objectStore('kv')
-            var keys = store.getAllKeys()
-            var values = store.getAll()
-            // Requests of one transaction complete in order: the keys are in when the values are.
-            values.onsuccess = function () {
-              resolve({ db: db, keys: keys.result, values: values.result })
-            }
-            values.onerror = function () {
-              resolve({ db: db })
-            }
-          } catch {
-            resolve({ db: db })
-          }
-        }
-      } catch {
-        resolve(null)
-      }
-    })
-  }
   var tag = document.currentScript
   var api = tag && tag.getAttribute('data-api')
   var site = tag && tag.getAttribute('data-site')

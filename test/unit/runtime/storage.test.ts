@@ -13,7 +13,6 @@ import {
   setStorageSync,
   type StorageError,
 } from '@/runtime/storage'
-import START from '@/runtime/early/start.js?raw'
 import { useUserStore } from '@/store/modules/user'
 import type { ChatMessage, ConversationEntry, HistoryBucket, UserId } from '@/types'
 
@@ -71,7 +70,6 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  delete window.__zvEarlyStore
   vi.useRealTimers()
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
@@ -79,27 +77,6 @@ afterEach(() => {
 })
 
 describe('values across a reload', () => {
-  it('takes the database and the values the document\'s early script read, and writes through that database', async () => {
-    setStorageSync('isAgree', true)
-    setStorageSync('chatList', [{ id: 1 }])
-    await flushStorage()
-    __resetStorageForTests()
-    new Function(START)()
-    expect(window.__zvEarlyStore).toBeDefined()
-    await window.__zvEarlyStore
-    const reads = vi.spyOn(IDBObjectStore.prototype, 'getAll')
-    const opens = vi.spyOn(indexedDB, 'open')
-    await loadStorage()
-    expect([reads.mock.calls.length, opens.mock.calls.length]).toEqual([0, 0])
-    expect([getStorageSync('isAgree'), getStorageSync('chatList')]).toEqual([true, [{ id: 1 }]])
-    setStorageSync('isAgree', false)
-    await flushStorage()
-    expect((await onDisk()).isAgree).toBe(false)
-    // Taken once: the next load reads for itself.
-    await reload()
-    expect(reads).toHaveBeenCalled()
-  })
-
   it('keeps a 50,000-item chat history of several MB', async () => {
     const big = [{ id: 10001, list: history(50_000) }]
     expect(JSON.stringify(big).length).toBeGreaterThan(5_000_000)

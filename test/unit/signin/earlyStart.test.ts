@@ -57,7 +57,6 @@ function entry(path: string, reply: Promise<unknown>): EarlyEntry {
 
 afterEach(() => {
   delete window.__zvEarly
-  delete window.__zvEarlyStore
   document.head.querySelectorAll('link[rel=preload]').forEach((l) => l.remove())
   vi.unstubAllGlobals()
   vi.useRealTimers()
