@@ -124,13 +124,13 @@ function settle<T>(o: CallOptions, reply: HttpReply<ApiReply<T>>): CallOutcome<T
   const verdict = judge(test, reply)
   const body = (reply.data ?? {}) as ApiReply<T>
   const toastRefusal = o.toastRefusal ?? test.startsWith('code')
-  if (verdict === 'refused' && toastRefusal && body.msg) showToast({ title: String(body.msg), icon: 'none' })
+  if (verdict === 'refused' && toastRefusal && body.msg) showToast({ title: String(body.msg), icon: 'none', failure: true })
   return { kind: verdict, body, statusCode: reply.statusCode }
 }
 
 function failed<T>(o: CallOptions): CallOutcome<T> {
   hideLoading()
   const text = o.failText === undefined ? '请求失败' : o.failText
-  if (text) showToast({ title: text, icon: 'none' })
+  if (text) showToast({ title: text, icon: 'none', failure: true })
   return { kind: 'failed' }
 }

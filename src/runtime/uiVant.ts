@@ -1,6 +1,7 @@
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast'
 import { COLOURS, VANT_THEME } from '@/styles/tokens'
+import { holdDialog } from './dialog'
 import type { ActionSheetOptions, Asks, ModalOptions, ModalResult, PreviewOptions, UiState } from './ui'
 
 /**
@@ -160,14 +161,24 @@ export async function syncLoading(state: UiState, asks: Asks): Promise<void> {
 
 // ---- modal ----
 
+// The mask of a popup is a tap target only: Esc is its keyboard twin.
+const overlayProps = { role: undefined, tabindex: undefined } as Record<string, unknown>
+
+/** The dialog Vant has just drawn: the last one of its kind that shows. */
+function drawn(selector: string, within: ParentNode = document): HTMLElement | undefined {
+  return [...within.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').pop()
+}
+
 /** Shows the modal; resolves with the button tapped. */
 export async function openDialog(o: ModalOptions): Promise<ModalResult> {
   const m = await loadDialog()
   return new Promise<ModalResult>((resolve) => {
     let settled = false
+    let release = () => {}
     const settle = (confirm: boolean) => {
       if (settled) return
       settled = true
+      release()
       resolve({ confirm, cancel: !confirm })
     }
     m.showDialog({
@@ -187,6 +198,14 @@ export async function openDialog(o: ModalOptions): Promise<ModalResult> {
       () => settle(true),
       () => settle(false),
     )
+    void nextTick(() => {
+      const el = drawn('.van-dialog')
+      if (!el || settled) return
+      // Vant names it by its text itself, not by an element: the name goes on as a label.
+      el.removeAttribute('aria-labelledby')
+      const cancel = o.showCancel ?? true ? () => el.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined
+      release = holdDialog(el, { label: o.title || o.content || '提示', onEscape: cancel })
+    })
   })
 }
 
@@ -213,9 +232,11 @@ export async function actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: nu
     const host = document.createElement('div')
     document.body.appendChild(host)
     let settled = false
+    let release = () => {}
     const settle = (r: { tapIndex: number } | null) => {
       if (settled) return
       settled = true
+      release()
       show.value = false
       resolve(r)
     }
@@ -226,6 +247,7 @@ export async function actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: nu
           actions: o.itemList.map((name) => ({ name })),
           cancelText: '取消',
           closeOnPopstate: true,
+          overlayProps,
           onSelect: (_: unknown, index: number) => settle({ tapIndex: index }),
           onCancel: () => settle(null),
           'onUpdate:show': (v: boolean) => {
@@ -238,5 +260,9 @@ export async function actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: nu
         }),
     })
     app.mount(host)
+    void nextTick(() => {
+      const el = drawn('.van-action-sheet', host)
+      if (el && !settled) release = holdDialog(el, { label: '请选择', onEscape: () => settle(null) })
+    })
   })
 }

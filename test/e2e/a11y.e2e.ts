@@ -1,0 +1,165 @@
+// What a screen-reader or keyboard user meets: axe-core on every route of the registry and on the popups.
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
+import { makeSeed } from '../../stand-in/seed'
+import { agree, appUrl, landlord, logIn, phone, section, tenant, topRoute, useBrowser } from './browser'
+import { SITE_ROOT } from './ports'
+
+const browser = useBrowser()
+const seed = makeSeed()
+
+/** Every route of the registry, read from its source so that a new route is checked too. */
+const ROUTES = [...readFileSync(new URL('../../src/pages.ts', import.meta.url), 'utf8').matchAll(/route\('(pages\/[^']+)'/g)].map((m) => m[1])
+
+const house = seed.houses.find((h) => h.user_id === landlord.id)!
+const lease = seed.contracts.find((c) => c.user_id === tenant.id) ?? seed.contracts[0]
+const loan = JSON.stringify({ totalPrice: 300, loanMoney: 200, payMoney: 100, months: 360, rate: 4.9 })
+
+/** The query each route needs to show its content rather than its fault state. */
+const QUERIES: Record<string, Record<string, string>> = {
+  'pages/rent/article': { id: String(house.id) },
+  'pages/news/article': { id: String(seed.newsArticles[0].id) },
+  'pages/research/article': { id: String(seed.research.articles[0].id) },
+  'pages/manage/list': { name: '望京花园' },
+  'pages/manage/publish/publish': { type: '1' },
+  'pages/manage/publish/loaction': { city: '北京市' },
+  'pages/manage/contract/list': { house_id: String(house.id) },
+  'pages/manage/contract/initiator': { house_id: String(house.id) },
+  'pages/manage/contract/share': { house_id: String(house.id) },
+  'pages/manage/contract/supplementOwner': { house_id: String(house.id), contract_id: String(seed.templates[0].id) },
+  'pages/manage/contract/supplementTenant': { house_id: String(house.id), contract_id: String(seed.templates[0].id) },
+  'pages/manage/details/details': { id: String(lease.id) },
+  'pages/account/tenant/details': { id: String(lease.id) },
+  'pages/account/tenant/audit': { contract_id: String(lease.id) },
+  'pages/chat/chat': { params: JSON.stringify({ id: tenant.id, nickname: tenant.nickname, avatar: tenant.avatar }) },
+  'pages/chat/addFriend': { friend: JSON.stringify({ id: tenant.id, nickname: tenant.nickname, avatar: tenant.avatar }) },
+  'pages/webView/webView': { webSrc: SITE_ROOT + '/indexs.php/index/newsdetail?id=' + seed.newsArticles[0].id },
+  'pages/calculator/result0/index': { data: loan },
+  'pages/calculator/result/index': { data: loan },
+}
+
+const hashOf = (route: string) => {
+  const q = QUERIES[route]
+  return '/' + route + (q ? '?' + new URLSearchParams(q).toString() : '')
+}
+
+/** Opens a route by its address, and waits until its page has drawn what its replies bring. */
+async function open(page: Page, route: string): Promise<void> {
+  await page.evaluate((h) => {
+    location.hash = h
+  }, '#' + hashOf(route))
+  await expect.poll(() => topRoute(page)).toBe(route)
+  await section(page, route).locator('[data-test="page-pending"]').waitFor({ state: 'detached' })
+  await page.waitForTimeout(600)
+}
+
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`))
+}
+
+describe('accessibility', () => {
+  it('no route has a barrier axe-core finds', async () => {
+    const { context, page } = await phone(browser())
+    await logIn(page, landlord.mobile)
+    const found: Record<string, string[]> = {}
+    for (const route of ROUTES) {
+      await page.goto(appUrl('/pages/index/index'))
+      await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+      if (route !== 'pages/index/index') await open(page, route)
+      const v = await violations(page)
+      if (v.length) found[route] = v
+    }
+    console.log(JSON.stringify(found, null, 1))
+    expect(found).toEqual({})
+    await context.close()
+  }, 600000)
+})
+
+/** The element that has focus: its tag, its text and whether it lies in `selector`. */
+const focused = (page: Page, selector = 'body') =>
+  page.evaluate((sel) => {
+    const el = document.activeElement as HTMLElement | null
+    return { tag: el?.tagName.toLowerCase() ?? '', text: (el?.textContent ?? '').trim(), inside: !!el?.closest(sel) }
+  }, selector)
+
+describe('what a screen reader hears, where focus goes', () => {
+  it('a toast reaches the polite live region, a failure the assertive one', async () => {
+    const { context, page } = await phone(browser())
+    await page.goto(appUrl())
+    await agree(page)
+    await open(page, 'pages/login/login')
+    const login = section(page, 'pages/login/login')
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    const toast = page.locator('.van-toast__text').last()
+    await toast.waitFor()
+    const said = await toast.innerText()
+    await expect.poll(() => page.getByRole('status').filter({ hasText: said }).count()).toBe(1)
+
+    await login.getByPlaceholder('手机号码').fill(landlord.mobile)
+    await login.getByPlaceholder('密码').fill('wrong-password')
+    await login.getByRole('checkbox').check()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(async () => (await page.locator('[data-test=live-assertive]').innerText()).trim()).not.toBe('')
+    expect(await page.locator('[data-test=live-assertive]').getAttribute('role')).toBe('alert')
+    expect((await page.locator('[data-test=live-assertive]').innerText()).trim()).toBe((await toast.innerText()).trim())
+    await context.close()
+  })
+
+  it('a new page takes focus on its title and names the document; the back action returns focus to its opener', async () => {
+    const { context, page } = await phone(browser())
+    await logIn(page, landlord.mobile)
+    expect(await page.title()).toBe('Zorvane')
+    await page.locator('nav.zv-tabbar button', { hasText: '我的' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/account/account')
+    const about = section(page, 'pages/account/account').locator('[data-test=about]')
+    await about.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => topRoute(page)).toBe('pages/account/about/about')
+    await expect.poll(() => focused(page, 'section[data-route="pages/account/about/about"]')).toEqual({ tag: 'h1', text: '关于我们', inside: true })
+    expect(await page.title()).toBe('关于我们 - Zorvane')
+
+    await page.keyboard.press('Shift+Tab')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('返回')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => topRoute(page)).toBe('pages/account/account')
+    await expect.poll(() => about.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await page.title()).toBe('我的 - Zorvane')
+
+    // The browser's own back returns focus the same way.
+    await page.keyboard.press('Enter')
+    await expect.poll(() => topRoute(page)).toBe('pages/account/about/about')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/account/account')
+    await expect.poll(() => about.evaluate((el) => el === document.activeElement)).toBe(true)
+    await context.close()
+  })
+
+  it('a popup is a named modal dialog: focus moves in, Tab stays inside, the page is inert, Esc closes it and focus returns', async () => {
+    const { context, page } = await phone(browser())
+    await logIn(page, landlord.mobile)
+    await open(page, 'pages/news/article')
+    const article = section(page, 'pages/news/article')
+    const shareButton = article.locator('.zv-titlebar__button')
+    await shareButton.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name: '分享到' })
+    await dialog.waitFor()
+    expect(await dialog.getAttribute('aria-modal')).toBe('true')
+    await expect.poll(async () => (await focused(page, '.van-popup')).inside).toBe(true)
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      expect((await focused(page, '.van-popup')).inside).toBe(true)
+    }
+    expect(await article.locator('.zv-titlebar').evaluate((el) => !!el.closest('[inert]'))).toBe(true)
+    // The mask is no nameless button in the Tab order.
+    expect(await page.locator('.van-overlay[role=button], .van-overlay[tabindex]').count()).toBe(0)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    await expect.poll(() => shareButton.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await article.locator('.zv-titlebar').evaluate((el) => !!el.closest('[inert]'))).toBe(false)
+    await context.close()
+  })
+})
