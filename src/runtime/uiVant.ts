@@ -115,6 +115,11 @@ const maskOptions = (mask: boolean) =>
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
+// Vant draws a toast as a focusable dialog. A toast's text is read from the shell's live region, so
+// the toast itself is left out; the loading indicator is a status of its own.
+const TOAST_ATTRS = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' }
+const LOADING_ATTRS = { role: 'status', tabindex: undefined }
+
 /** Brings the toast on screen in line with the latest ask, once its widget is in. */
 export async function syncToast(state: UiState, asks: Asks): Promise<void> {
   const m = await loadToast()
@@ -131,7 +136,8 @@ export async function syncToast(state: UiState, asks: Asks): Promise<void> {
     duration: 0,
     position: 'middle',
     ...maskOptions(asks.toastMask),
-  })
+    ...TOAST_ATTRS,
+  } as Parameters<typeof m.showToast>[0])
 }
 
 // ---- loading indicator ----
@@ -155,7 +161,13 @@ export async function syncLoading(state: UiState, asks: Asks): Promise<void> {
   loadingHandle?.close()
   loadingHandle = null
   if (!want) return
-  loadingHandle = m.showLoadingToast({ message: want.title, duration: 0, loadingType: 'spinner', ...maskOptions(want.mask) })
+  loadingHandle = m.showLoadingToast({
+    message: want.title,
+    duration: 0,
+    loadingType: 'spinner',
+    ...maskOptions(want.mask),
+    ...LOADING_ATTRS,
+  } as Parameters<typeof m.showLoadingToast>[0])
   loadingHandleMask = want.mask
 }
 
