@@ -1,3 +1,5 @@
+import type { Directive } from 'vue'
+
 /**
  * A popup that behaves as a dialog for a keyboard or screen-reader user: focus moves in when it
  * opens, Tab stays inside, Esc does what its "取消" or its mask does, everything else on the page is
@@ -12,6 +14,8 @@ export interface DialogOptions {
   initial?: HTMLElement | null
   /** Its accessible name, when it has no heading to take it from. */
   label?: string
+  /** Elements (a selector) that stay live beside it, such as the bar that switches a panel. */
+  keep?: string
 }
 
 const FOCUSABLE =
@@ -71,6 +75,18 @@ function name(el: HTMLElement, label: string | undefined): void {
   el.setAttribute('aria-labelledby', heading.id)
 }
 
+/** `v-dialog="{ onEscape, label }"`: the element is a modal dialog while it is mounted. */
+export const vDialog: Directive<HTMLElement, DialogOptions | undefined> = {
+  mounted(el, binding) {
+    releases.set(el, holdDialog(el, binding.value))
+  },
+  beforeUnmount(el) {
+    releases.get(el)?.()
+    releases.delete(el)
+  },
+}
+const releases = new WeakMap<HTMLElement, () => void>()
+
 /** Makes `el` a modal dialog until the returned release is called. */
 export function holdDialog(el: HTMLElement, o: DialogOptions = {}): () => void {
   const opener = document.activeElement as HTMLElement | null
@@ -82,7 +98,7 @@ export function holdDialog(el: HTMLElement, o: DialogOptions = {}): () => void {
   const madeInert: Element[] = []
   for (let node: Element | null = el; node && node !== document.body && node.parentElement; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
-      if (sibling === node || sibling.hasAttribute('inert') || keepsLive(sibling)) continue
+      if (sibling === node || sibling.hasAttribute('inert') || keepsLive(sibling) || (o.keep && sibling.matches(o.keep))) continue
       sibling.setAttribute('inert', '')
       madeInert.push(sibling)
     }

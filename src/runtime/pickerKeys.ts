@@ -28,6 +28,9 @@ function mark(root: HTMLElement, o: PickerKeysOptions, key: number): void {
     set(column, 'role', 'listbox')
     set(column, 'tabindex', '0')
     set(column, 'aria-label', o.names[Math.min(i, o.names.length - 1)] ?? '')
+    // The list between the box and its options is layout only.
+    const wrapper = column.querySelector('.van-picker-column__wrapper')
+    if (wrapper) set(wrapper, 'role', 'presentation')
     let active = ''
     column.querySelectorAll<HTMLElement>(ITEM).forEach((item, j) => {
       const id = `zv-picker-${key}-${i}-${j}`

@@ -1,7 +1,7 @@
 // What a screen-reader or keyboard user meets: axe-core on every route of the registry and on the popups.
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import { makeSeed } from '../../stand-in/seed'
 import { agree, appUrl, landlord, logIn, phone, section, tenant, topRoute, useBrowser } from './browser'
@@ -130,6 +130,55 @@ const focused = (page: Page, selector = 'body') =>
     const el = document.activeElement as HTMLElement | null
     return { tag: el?.tagName.toLowerCase() ?? '', text: (el?.textContent ?? '').trim(), inside: !!el?.closest(sel) }
   }, selector)
+
+describe('accessibility of the popups', () => {
+  it('the modal, the pickers, the share sheet, the text entry and the search panels have no barrier axe-core finds', async () => {
+    const { context, page } = await phone(browser())
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 39.9201, longitude: 116.4374 })
+    await logIn(page, landlord.mobile)
+    const found: Record<string, string[]> = {}
+    /** Opens a popup, checks the page with it up, closes it with Esc. */
+    async function check(name: string, openIt: () => Promise<unknown>, dialog: Locator) {
+      await openIt()
+      await dialog.waitFor()
+      await page.waitForTimeout(400)
+      const v = await violations(page)
+      if (v.length) found[name] = v
+      await page.keyboard.press('Escape')
+      await expect.poll(() => dialog.isVisible()).toBe(false)
+    }
+
+    await page.locator('nav.zv-tabbar button', { hasText: '我的' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/account/account')
+    await check('modal', () => section(page, 'pages/account/account').locator('[data-test=logout]').click(), page.getByRole('dialog', { name: '提示' }))
+
+    await open(page, 'pages/news/article')
+    await check('share sheet', () => section(page, 'pages/news/article').locator('.zv-titlebar__button').click(), page.getByRole('dialog', { name: '分享到' }))
+
+    await open(page, 'pages/manage/publish/publish')
+    const form = section(page, 'pages/manage/publish/publish')
+    await expect.poll(() => form.locator('[data-test=region-row]').innerText()).toContain('朝阳区')
+    await check('region picker', () => form.locator('[data-test=region-row]').click(), page.getByRole('dialog', { name: '所在城市' }))
+    await check('estate search', () => form.locator('[data-test=estate-row]').click(), page.getByRole('dialog', { name: '小区名称' }).first())
+    await form.locator('[data-test=estate-row]').click()
+    await page.locator('[data-test=estate-manual]').click()
+    await check('text entry', async () => undefined, page.locator('[data-test=house-name-popup]'))
+    await page.keyboard.press('Escape')
+    await check('layout picker', () => form.locator('[data-test=layout-row]').click(), page.getByRole('dialog', { name: '房源户型' }))
+    await check('orientation picker', () => form.locator('[data-test=orientation-row]').click(), page.getByRole('dialog', { name: '朝向' }))
+    await check('date picker', () => form.locator('[data-test=rent-date]').click(), page.getByRole('dialog', { name: '首次收租日期' }))
+    await check('month picker', () => form.locator('[data-test=rent-months]').click(), page.getByRole('dialog', { name: '设定提醒周期' }))
+
+    await open(page, 'pages/rent/rent')
+    const search = section(page, 'pages/rent/rent')
+    for (const panel of ['location', 'rent', 'type', 'filtrate', 'sort']) {
+      await check(`search panel ${panel}`, () => search.locator(`[data-test=tab-${panel}]`).click(), search.locator(`[data-test=panel-${panel}]`))
+    }
+    expect(found).toEqual({})
+    await context.close()
+  }, 120000)
+})
 
 describe('what a screen reader hears, where focus goes', () => {
   it('a toast reaches the polite live region, a failure the assertive one', async () => {
