@@ -192,3 +192,45 @@ describe('by keyboard alone', () => {
     await context.close()
   })
 })
+
+describe('swipers that turn by themselves', () => {
+  /** The index of the lit dot of the swiper in `root`. */
+  const lit = (root: Locator) =>
+    root.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+
+  /** The lit dot does not move for longer than one turn (3 s). */
+  async function holdsStill(page: Page, root: Locator) {
+    const at = await lit(root)
+    await page.waitForTimeout(4000)
+    expect(await lit(root)).toBe(at)
+  }
+
+  it('turn on their own, but not while hovered or focused, nor for a user who asks for less motion', async () => {
+    const { context, page } = await phone(browser())
+    await logIn(page, landlord.mobile)
+    await page.evaluate(() => (location.hash = '#/pages/research/research'))
+    const slides = section(page, 'pages/research/research').locator('[data-test=research-slides]')
+    await slides.waitFor()
+    const start = await lit(slides)
+    await expect.poll(() => lit(slides), { timeout: 6000 }).not.toBe(start)
+
+    await slides.hover()
+    await holdsStill(page, slides)
+    await page.mouse.move(5, 5)
+    const left = await lit(slides)
+    await expect.poll(() => lit(slides), { timeout: 6000 }).not.toBe(left)
+
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await holdsStill(page, slides)
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
+
+    // The home tab's slides are buttons: one with focus holds the swiper.
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    const home = section(page, 'pages/index/index').locator('.van-swipe').first()
+    await home.waitFor()
+    await tabTo(page, home.locator('.van-swipe-item:not([aria-hidden=true]) [data-test=slide]').first())
+    await holdsStill(page, home)
+    await context.close()
+  }, 60000)
+})
