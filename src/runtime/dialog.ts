@@ -18,6 +18,12 @@ export interface DialogOptions {
   keep?: string
 }
 
+/**
+ * Vant's `overlayProps` for a popup's mask: a tap target only, no nameless button in the Tab order
+ * (Esc is its keyboard twin).
+ */
+export const MASK_PROPS: Record<string, unknown> = { role: undefined, tabindex: undefined }
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 

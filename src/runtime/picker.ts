@@ -1,5 +1,5 @@
 import { createApp, h, nextTick, ref, type Component } from 'vue'
-import { holdDialog } from './dialog'
+import { holdDialog, MASK_PROPS } from './dialog'
 import { firstColumn, keyPicker } from './pickerKeys'
 import { baseStyles } from './uiVant'
 
@@ -85,8 +85,6 @@ const clampIndex = (i: number | undefined, length: number) =>
   Number.isInteger(i) && (i as number) >= 0 && (i as number) < length ? (i as number) : 0
 
 const DEFAULT_LABEL = '请选择'
-// The mask is a tap target only: Esc is its keyboard twin.
-const overlayProps = { role: undefined, tabindex: undefined } as Record<string, unknown>
 
 /**
  * Shows `render(confirm, cancel)` in a bottom popup until one of them is called; the popup is a
@@ -126,7 +124,7 @@ async function inPopup<T>(
             position: 'bottom',
             round: true,
             closeOnPopstate: true,
-            overlayProps,
+            overlayProps: MASK_PROPS,
             'onUpdate:show': (v: boolean) => {
               if (!v) queueMicrotask(() => done(null))
             },

@@ -1,7 +1,7 @@
 import { createApp, h, nextTick, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast'
 import { COLOURS, VANT_THEME } from '@/styles/tokens'
-import { holdDialog } from './dialog'
+import { holdDialog, MASK_PROPS } from './dialog'
 import type { ActionSheetOptions, Asks, ModalOptions, ModalResult, PreviewOptions, UiState } from './ui'
 
 /**
@@ -173,8 +173,6 @@ export async function syncLoading(state: UiState, asks: Asks): Promise<void> {
 
 // ---- modal ----
 
-// The mask of a popup is a tap target only: Esc is its keyboard twin.
-const overlayProps = { role: undefined, tabindex: undefined } as Record<string, unknown>
 
 /** The dialog Vant has just drawn: the last one of its kind that shows. */
 function drawn(selector: string, within: ParentNode = document): HTMLElement | undefined {
@@ -259,7 +257,7 @@ export async function actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: nu
           actions: o.itemList.map((name) => ({ name })),
           cancelText: '取消',
           closeOnPopstate: true,
-          overlayProps,
+          overlayProps: MASK_PROPS,
           onSelect: (_: unknown, index: number) => settle({ tapIndex: index }),
           onCancel: () => settle(null),
           'onUpdate:show': (v: boolean) => {
