@@ -16,7 +16,8 @@ const env = {
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts'], { stdio: 'inherit', env }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--port', appPort, '--strictPort'], { stdio: 'inherit', env }),
+  // Arguments after `npm start --` go to the app server (Vite).
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--port', appPort, '--strictPort', ...process.argv.slice(2)], { stdio: 'inherit', env }),
 ]
 
 /** True once something answers at the address, whatever the status. */
@@ -43,13 +44,32 @@ async function announce() {
 }
 
 let stopping = false
+/** Stops both children and leaves once they are gone (or after a few seconds, by force). */
 function stop(code = 0) {
   if (stopping) return
   stopping = true
-  for (const c of children) c.kill('SIGTERM')
-  process.exit(code)
+  const running = children.filter((c) => c.exitCode === null && c.signalCode === null)
+  if (running.length === 0) process.exit(code)
+  let left = running.length
+  for (const c of running) {
+    c.once('exit', () => {
+      if (--left === 0) process.exit(code)
+    })
+    c.kill('SIGTERM')
+  }
+  setTimeout(() => {
+    for (const c of running) c.kill('SIGKILL')
+    process.exit(code)
+  }, 5000).unref()
 }
 for (const c of children) c.on('exit', (code) => stop(code ?? 1))
 process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
+process.on('SIGHUP', () => stop(0))
+// npm runs this through a shell that does not pass its SIGTERM on: when the process that started
+// us is gone, so are we.
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) stop(0)
+}, 250).unref()
 void announce()

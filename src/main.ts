@@ -3,6 +3,7 @@ import '@/styles/base.css'
 import '@/styles/atomic.css'
 import '@/styles/forms.css'
 import { getApp, hasUser } from '@/App'
+import { startImSession } from '@/common/imSession'
 import { prefetchPageFiles, registry } from '@/pages'
 import { createPageStack } from '@/runtime/nav'
 import Shell from '@/runtime/shell/Shell.vue'
@@ -41,12 +42,8 @@ async function boot() {
   onFirstTouch(() => void Promise.all([loadMoves().catch(() => undefined), prefetchPageFiles()]))
   // The IM session's code (client, socket, chat lists) is not on the first screen's path: on the
   // home tab it starts once the first page has been drawn; a start on another page may need it at once.
-  // Without its code (offline) there is no session to start, as without a reply to it.
-  const startSession = () =>
-    import('@/store/modules/user').then(
-      (m) => m.useUserStore().initLogin(),
-      () => undefined,
-    )
+  // Its code that failed to come (offline) is asked for again, as a page's chunk is.
+  const startSession = () => startImSession()
   const onEntry = stack.opensOnEntry()
   let sessionAsked = false
   getApp().onLaunch({ initLogin: () => void (sessionAsked = true) })

@@ -58,6 +58,8 @@ export interface ChatMessage {
   messageType: MessageType
   /** Milliseconds since the epoch. */
   timestamp: number
+  /** The key of a message that came without a usable time (the time above is then its time of receipt). */
+  msgKey?: string
 }
 
 /** An item of the user's friend list. */
@@ -145,6 +147,7 @@ export interface HistoryItem {
   content?: string
   messageType?: MessageType
   timestamp?: number
+  msgKey?: string
 }
 
 /** The chat history with one partner in storage "chatHistoryList". */

@@ -1,5 +1,5 @@
 // The small registry that every controller file mounts its endpoints through.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import type { SeedUser } from './seed'
 import type { StandInState } from './state'
 
@@ -32,8 +32,12 @@ export type ApiHandler = (call: ApiCall) => Envelope | Promise<Envelope>
 /** What a controller's `register(app, ctx)` is given. */
 export interface StandInContext {
   state: StandInState
-  /** Mounts POST and GET on "/api.php/" + path. */
+  /**
+   * Mounts POST and GET on "/api.php/" + path. With a body schema, the fields (query and body merged,
+   * each a text) are checked by the server before the handler; a refused one answers `code` 0.
+   */
   api(path: string, handler: ApiHandler): void
+  api(path: string, body: BodySchema, handler: ApiHandler): void
   userByToken(token: unknown): SeedUser | undefined
   /** Scheme and host the app reaches this server at, no trailing slash. */
   siteRoot(req: FastifyRequest): string
@@ -92,16 +96,56 @@ export function siteRootOf(req: FastifyRequest, fixed?: string): string {
   return `http://127.0.0.1:${req.socket.localPort ?? 8080}`
 }
 
-export function makeApi(app: FastifyInstance, ctx: Pick<StandInContext, 'userByToken' | 'siteRoot'>) {
-  return (path: string, handler: ApiHandler): void => {
-    app.route({
-      method: ['GET', 'POST'],
-      url: API_PREFIX + path,
-      handler: async (req, reply) => {
-        const fields = toFields(req.query, req.body)
-        const envelope = await handler({ fields, user: ctx.userByToken(fields.token), siteRoot: ctx.siteRoot(req), req, reply })
-        return reply.type('application/json; charset=utf-8').send(envelope)
-      },
-    })
+/** One posted field: a JSON Schema for a text, with `title` naming it in a refusal. */
+export interface FieldSchema {
+  title: string
+  /** The refusal when it is missing or empty, instead of `title` + "不能为空". */
+  description?: string
+  type?: 'string'
+  [keyword: string]: unknown
+}
+
+/** The fields of a call as a JSON Schema object; `required` in the order they are checked. */
+export interface BodySchema {
+  type: 'object'
+  required: string[]
+  properties: Record<string, FieldSchema>
+}
+
+/** The service's refusal for the first field a schema refused. */
+export function refusalOf(error: FastifySchemaValidationError | undefined, body: BodySchema): string {
+  const key = error?.keyword === 'required' ? String(error.params.missingProperty) : String(error?.instancePath ?? '').replace(/^\//, '').split('/')[0]
+  const field = body.properties[key]
+  if (!field) return '参数错误'
+  const empty = error?.keyword === 'required' || error?.keyword === 'minLength' && error.params.limit === 1
+  return empty ? (field.description ?? `${field.title}不能为空`) : `${field.title}格式不正确`
+}
+
+export function makeApi(app: FastifyInstance, ctx: Pick<StandInContext, 'userByToken' | 'siteRoot'>): StandInContext['api'] {
+  return (path: string, ...rest: [ApiHandler] | [BodySchema, ApiHandler]): void => {
+    const [body, handler] = rest.length === 1 ? [undefined, rest[0]] : rest
+    const send = (reply: FastifyReply, envelope: Envelope) => reply.type('application/json; charset=utf-8').send(envelope)
+    const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+      if (body && req.validationError) return send(reply, refuse(refusalOf(req.validationError.validation[0], body)))
+      const fields = toFields(req.query, req.body)
+      return send(reply, await handler({ fields, user: ctx.userByToken(fields.token), siteRoot: ctx.siteRoot(req), req, reply }))
+    }
+    // The schema reads the fields as the handler does: one set of texts, the body over the query (a GET has only a query).
+    for (const method of ['GET', 'POST'] as const) {
+      const part = method === 'GET' ? 'querystring' : 'body'
+      app.route({
+        method,
+        url: API_PREFIX + path,
+        ...(body && {
+          schema: { [part]: body },
+          attachValidation: true,
+          preValidation: async (req: FastifyRequest) => {
+            if (method === 'GET') req.query = toFields(req.query)
+            else req.body = toFields(req.query, req.body)
+          },
+        }),
+        handler: handle,
+      })
+    }
   }
 }

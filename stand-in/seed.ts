@@ -55,6 +55,8 @@ export interface Seed extends HouseSeed, ArticlesSeed, ContractSeed, ManageSeed,
   imManager: number
   /** What "house/getBqContract" says of a house, by house id; a house missing here has no contract prepared. */
   signingStates: Record<number, SeedSigningState>
+  /** By house id: the users its landlord pushed the signing link to; they may see its signing state. */
+  signingPushes: Record<number, number[]>
 }
 
 const DAY = 86400
@@ -327,9 +329,11 @@ function notice(
   return { id, user, type, relavance_id, house_type, is_read: 0, title, content, createtime }
 }
 
-function chatPagesSeed(): Pick<Seed, 'imManager' | 'signingStates'> {
+function chatPagesSeed(): Pick<Seed, 'imManager' | 'signingStates' | 'signingPushes'> {
   return {
     imManager: 4,
+    // The tenant's type-1 message about house 1.
+    signingPushes: { 1: [2] },
     signingStates: {
       1: { is_bq_contract: 1, contract_tem_id: 1, zk_see_contract: '/uploads/sample/privacy.pdf' },
       ...ESTATE_SIGNING_STATES,

@@ -69,7 +69,7 @@ export class ImFailure extends Error {
 
 /**
  * A frame's text read once: null for what is no frame (not JSON, not a record, a "chatMessage"
- * without a usable sender or content); every field is read as the type it should have.
+ * without a usable sender, content or type); every field is read as the type it should have.
  */
 export function parseFrame(text: string, now: number = Date.now()): ChatSocketFrame | null {
   const f = parseJsonRecord(text)
@@ -81,10 +81,11 @@ export function parseFrame(text: string, now: number = Date.now()): ChatSocketFr
     case 'getMsgboxNum':
       return { type: 'getMsgboxNum', data: { total: Number(data.total) || 0 } }
     case 'chatMessage': {
-      const m = readMessage(f.data, now)
+      // A frame says what it brings: one of another type, or of none, is not shown as a text.
+      const m = readMessage(f.data, { now, untyped: null })
       if (!m) {
         // Its content stays out of the log.
-        console.warn('webim: a chatMessage frame without a usable sender or content was dropped')
+        console.warn('webim: a chatMessage frame without a usable sender, content or type was dropped')
         return null
       }
       return { type: 'chatMessage', data: m }

@@ -9,9 +9,12 @@ import { isRecord } from '@/common/records'
  */
 
 
-/** The key of a message: who sent it, when, of what type and what it says. */
+/**
+ * The key of a message: who sent it, when, of what type and what it says. A message that came
+ * without a usable time carries a key of its own, made when it was first read (`msgKey`).
+ */
 export const messageKey = (m: HistoryItem): string =>
-  `${String(m.id)}\u0001${String(m.timestamp)}\u0001${String(m.messageType ?? 'text')}\u0001${String(m.content)}`
+  m.msgKey ?? `${String(m.id)}\u0001${String(m.timestamp)}\u0001${String(m.messageType ?? 'text')}\u0001${String(m.content)}`
 
 /**
  * An own message as this device records it after sending carries `mineid` and the device's send
@@ -87,8 +90,12 @@ export function asItem(item: HistoryItem): HistoryItem {
  */
 export function mergeHistory(fetched: readonly HistoryItem[], held: readonly HistoryItem[]): HistoryItem[] {
   const seen = new MessageIndex()
+  // A message without a time of its own keeps the time it was first read at.
+  const untimed = new Map<string, HistoryItem>()
+  for (const m of held) if (m.msgKey !== undefined) untimed.set(m.msgKey, asItem(m))
   const served: HistoryItem[] = []
-  for (const m of fetched) {
+  for (const f of fetched) {
+    const m = (f.msgKey !== undefined && untimed.get(f.msgKey)) || f
     if (seen.claim(m)) continue
     seen.add(m)
     served.push(m)
@@ -202,7 +209,8 @@ export function openConversation(list: readonly ConversationEntry[], r: FriendRe
     entry.content = textOf(r.content)
     entry.newMessage = textOf(r.content)
   }
-  if (r.messageType !== undefined) entry.messageType = messageTypeOf(r.messageType)
+  const type = r.messageType === undefined ? null : messageTypeOf(r.messageType)
+  if (type) entry.messageType = type
   if (r.timestamp !== undefined) entry.timestamp = r.timestamp as number
   return [...list, entry]
 }
@@ -226,28 +234,54 @@ const usableId = (v: unknown): UserId | null => {
   return null
 }
 
-/** A message's type as the service sends it: a picture is "img"; anything else, or none, is a text. */
-export const messageTypeOf = (v: unknown): MessageType => (v === 'img' ? 'img' : 'text')
+/** A message's type as the service sends it: "text" or "img"; none is `missing`; any other type is no message (null). */
+export const messageTypeOf = (v: unknown, missing: MessageType | null = 'text'): MessageType | null => {
+  if (v === 'img' || v === 'text') return v
+  return v === undefined || v === null || v === '' ? missing : null
+}
+
+export interface ReadOptions {
+  /** The time of receipt, for a message without a usable time of its own. Default now. */
+  now?: number
+  /** What a message without a type is: a text (history and offline items) or nothing (a frame). Default a text. */
+  untyped?: MessageType | null
+  /** The receiver of a message from `sender`, when it is not the user himself (an own item of a history). */
+  receiverOf?: (sender: UserId) => UserId | undefined
+}
+
+/**
+ * The key of a message without a usable time: its own id (`cid`) when it has one, else who sent
+ * it to whom and what it says, so that it is the same at every fetch.
+ */
+function untimedKey(r: Record<string, unknown>, m: ChatMessage, to: UserId | undefined): string {
+  const cid = usableId(r.cid)
+  if (cid !== null) return `\u0002cid\u0001${String(m.id)}\u0001${String(cid)}`
+  return `\u0002${String(m.id)}\u0001${String(to ?? '')}\u0001${m.messageType}\u0001${m.content}`
+}
 
 /**
  * A message as the service delivers it (a frame's `data`, an offline or a history item), checked:
- * null without a usable sender id or content; the other fields read as the types they should be.
+ * null without a usable sender id, content or type; the other fields read as the types they should be.
  */
-export function readMessage(raw: unknown, now: number = Date.now()): ChatMessage | null {
+export function readMessage(raw: unknown, o: ReadOptions = {}): ChatMessage | null {
   if (!isRecord(raw)) return null
   const r = raw
   const id = usableId(r.id)
   const content = textOf(r.content)
-  if (id === null || content === '') return null
+  const messageType = messageTypeOf(r.messageType, o.untyped === undefined ? 'text' : o.untyped)
+  if (id === null || content === '' || messageType === null) return null
   const t = typeof r.timestamp === 'number' ? r.timestamp : Number(textOf(r.timestamp) || NaN)
   const m: ChatMessage = {
     id,
     username: textOf(r.username),
     avatar: textOf(r.avatar),
     content,
-    messageType: messageTypeOf(r.messageType),
-    timestamp: Number.isFinite(t) ? t : now,
+    messageType,
+    timestamp: Number.isFinite(t) ? t : (o.now ?? Date.now()),
   }
+  // Once made, the key travels with the message (into storage too).
+  if (typeof r.msgKey === 'string' && r.msgKey !== '') m.msgKey = r.msgKey
+  else if (!Number.isFinite(t)) m.msgKey = untimedKey(r, m, o.receiverOf?.(id))
   return m
 }
 
@@ -261,11 +295,11 @@ export function readItem(raw: unknown): HistoryItem | null {
 }
 
 /** The checked messages of a list from the service; anything else is dropped. */
-export function readMessages(raw: unknown): ChatMessage[] {
+export function readMessages(raw: unknown, o: ReadOptions = {}): ChatMessage[] {
   if (!Array.isArray(raw)) return []
   const out: ChatMessage[] = []
   for (const r of raw) {
-    const m = readMessage(r)
+    const m = readMessage(r, o)
     if (m) out.push(m)
   }
   return out

@@ -3,6 +3,7 @@ import { callApi } from './request'
 import { showToast } from './helpers'
 import { LOGIN_FIRST_TEXT } from './gochat'
 import { fieldText } from './houseSearch'
+import { useExclusiveEach } from './useExclusive'
 
 /** A house a star stands on: a search card, the detail's record, a favourite. */
 /** A house as a list or the detail holds it: its id goes out as text, its flag is compared loosely. */
@@ -21,6 +22,8 @@ export const isCollected = (h: Collectable | null | undefined): boolean => isOne
 export interface ToggleOptions {
   /** The star shows the new state before the reply (cards and detail); default true. */
   optimistic?: boolean
+  /** Writes the star's state where it is shown now (default: into `house`), for a page that may replace its record meanwhile. */
+  set?: (isCollect: unknown) => void
 }
 
 /**
@@ -39,7 +42,8 @@ export async function toggleFavourite(
     return false
   }
   const before = house.is_collect
-  if (o.optimistic !== false) house.is_collect = type === 1 ? 1 : 0
+  const set = o.set ?? ((v: unknown) => (house.is_collect = v))
+  if (o.optimistic !== false) set(type === 1 ? 1 : 0)
   const out = await callApi({
     path: 'house/collectHouse',
     data: { id: fieldText(house.id), type, token },
@@ -50,7 +54,16 @@ export async function toggleFavourite(
     showToast(COLLECT_DONE_TEXT[type])
     return true
   }
-  house.is_collect = before
+  set(before)
   if (out.kind !== 'failed') showToast(out.body?.msg ? String(out.body.msg) : '请求失败')
   return false
+}
+
+/**
+ * The stars of a page: one request per house at a time, so a tap on a star whose request is on its
+ * way does nothing; the other houses' stars stay free.
+ */
+export function useFavouriteStars() {
+  const { busy, run } = useExclusiveEach(toggleFavourite, (house) => fieldText(house.id))
+  return { busy, toggle: run }
 }

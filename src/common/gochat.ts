@@ -5,7 +5,9 @@ import { isUserId, sameId } from '@/common/ids'
 import { isRecord } from '@/common/records'
 import { callApi } from '@/common/request'
 import { routeTo, showToast } from '@/common/helpers'
+import { whileOpen } from '@/runtime/nav'
 import { useUserStore } from '@/store/modules/user'
+import { useExclusive } from './useExclusive'
 import type { CurrentUser, UserId } from '@/types'
 
 /**
@@ -43,7 +45,8 @@ export const chatPartnerOf = (u: ChatUserRecord) => partnerFields({ ...u, userna
 
 /**
  * Opens the chat with `partnerId` for `user` (default: the session record of the app object).
- * Resolves true when the chat page was opened.
+ * Resolves true when the chat page was opened; a reply that comes after the user left the page
+ * opens nothing.
  */
 export async function gochat(
   partnerId: UserId | null | undefined,
@@ -62,11 +65,12 @@ export async function gochat(
     showToast(SELF_CHAT_TEXT)
     return false
   }
+  const open = whileOpen()
   const out = await callApi<unknown>({
     path: 'user/getUserInfoById',
     data: { id: partnerId, token },
   })
-  if (out.kind === 'failed') return false
+  if (out.kind === 'failed' || !open()) return false
   const partner = out.body?.data
   // Opening a chat with nobody would send messages nowhere.
   if (!isUserRecord(partner)) {
@@ -80,6 +84,12 @@ export async function gochat(
   void useUserStore().getFriendChatList(record)
   await opening
   return true
+}
+
+/** A page's chat control: one opening at a time, a tap while one is on its way does nothing. */
+export function useGochat() {
+  const { busy, run } = useExclusive(gochat)
+  return { busy, gochat: run }
 }
 
 /** The platform manager's record; null when the service gave no reply or no user. */
@@ -96,12 +106,13 @@ export interface ManagerChat {
   /** Fetches the manager while the user record has a token (the page says when). */
   loadManage(user?: CurrentUser): Promise<void>
   /** The "在线沟通" / "价格评估" control. */
-  chatWithManager(user?: CurrentUser): Promise<boolean>
+  chatWithManager(user?: CurrentUser): Promise<boolean | undefined>
 }
 
 /** The manager variants: the page fetches `manage` on show or at load and chats with its `id`. */
 export function useManagerChat(): ManagerChat {
   const manage = ref<Partial<ChatUserRecord>>({})
+  const chat = useGochat()
 
   async function loadManage(user: CurrentUser = getApp().globalData.userInfo): Promise<void> {
     const token = user?.token ?? ''
@@ -110,7 +121,7 @@ export function useManagerChat(): ManagerChat {
     if (record) manage.value = record
   }
 
-  async function chatWithManager(user: CurrentUser = getApp().globalData.userInfo): Promise<boolean> {
+  async function chatWithManager(user: CurrentUser = getApp().globalData.userInfo): Promise<boolean | undefined> {
     if (!user?.token) {
       showToast(LOGIN_FIRST_TEXT)
       return false
@@ -119,7 +130,7 @@ export function useManagerChat(): ManagerChat {
       showToast(MANAGER_PENDING_TEXT)
       return false
     }
-    return gochat(manage.value.id, user)
+    return chat.gochat(manage.value.id, user)
   }
 
   return { manage, loadManage, chatWithManager }

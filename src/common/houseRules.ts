@@ -120,7 +120,7 @@ export function regionChange(
   next: readonly [number, number, number],
   lists: { provinces: readonly RegionItem[]; cities: readonly RegionItem[]; districts: readonly RegionItem[] },
 ): RegionChange {
-  if (next[0] !== held[0]) return { column: 'province', load: lists.provinces[next[0]], held: [next[0], 0, next[2]] }
+  if (next[0] !== held[0]) return { column: 'province', load: lists.provinces[next[0]], held: [next[0], 0, 0] }
   if (next[1] !== held[1]) return { column: 'city', load: lists.cities[next[1]], held: [next[0], next[1], 0] }
   if (next[2] !== held[2]) return { column: 'district', load: lists.districts[next[2]], held: [next[0], next[1], next[2]] }
   return { column: null, held: [next[0], next[1], next[2]] }

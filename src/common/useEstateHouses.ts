@@ -5,6 +5,7 @@ import { routeTo } from '@/common/helpers'
 import { confirmed, houseAction } from '@/common/houseActions'
 import { sameId } from '@/common/ids'
 import { callApi } from '@/common/request'
+import { useExclusiveEach } from '@/common/useExclusive'
 import { usePaging } from '@/common/usePaging'
 import type { SigningState } from '@/types/contract'
 import type { EstateHouseCard } from '@/types/house'
@@ -58,25 +59,28 @@ export function useEstateHouses(query: () => { name: string; type: number | stri
     }
   }
 
+  /** A card's request, from its modal to its reply: a further tap on that card does nothing meanwhile. */
+  const once = (act: (h: EstateHouseCard) => Promise<unknown>) => useExclusiveEach(act, (h) => String(h.id)).run
+
   const actions: Record<EstateAction, (h: EstateHouseCard) => unknown> = {
     view: (h) => openForm(h),
     edit: (h) => openForm(h),
     details: (h) => routeTo('account/tenant/details', { id: h.id }),
-    rescind: async (h) => {
+    rescind: once(async (h) => {
       if (!(await confirmed('确认解除合同'))) return
       if (await houseAction('house/houseContractRescind', { house_id: h.id })) patch(h.id, { house_status: 1 })
-    },
-    off: async (h) => {
+    }),
+    off: once(async (h) => {
       if (await houseAction('house/offShelfHouse', { id: h.id })) patch(h.id, { shelf_status: 2 })
-    },
-    delete: async (h) => {
+    }),
+    delete: once(async (h) => {
       if (!(await confirmed('确认删除房源'))) return
       if (await houseAction('house/delHouseResoure', { id: h.id })) state.list = state.list.filter((x) => !sameId(x.id, h.id))
-    },
-    publish: async (h) => {
+    }),
+    publish: once(async (h) => {
       if (Number(h.left_type) === 2) return completionPrompt(h)
       if (await houseAction('house/putShelfHouse', { id: h.id })) patch(h.id, { shelf_status: 1 })
-    },
+    }),
     sign: operate,
   }
 

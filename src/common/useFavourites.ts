@@ -1,6 +1,6 @@
 import { getApp } from '@/App'
 import type { FavouriteHouseCard } from '@/types/house'
-import { toggleFavourite } from './favourite'
+import { useFavouriteStars } from './favourite'
 import { callApi } from './request'
 import { PAGE_SIZE, usePaging } from './usePaging'
 
@@ -24,9 +24,11 @@ export function useFavourites() {
 
   const paging = usePaging<FavouriteHouseCard>({ load, pullDown: true })
 
+  const stars = useFavouriteStars()
+
   /** The star of a card: the card leaves the list once the service took it out. */
   async function remove(house: FavouriteHouseCard): Promise<void> {
-    const done = await toggleFavourite(house, 2, token(), { optimistic: false })
+    const done = await stars.toggle(house, 2, token(), { optimistic: false })
     if (!done) return
     const list = paging.state.list
     const at = list.indexOf(house)

@@ -2,8 +2,8 @@ import { computed, ref, shallowRef } from 'vue'
 import { getApp } from '@/App'
 import { BASE_URL } from '@/config'
 import type { HouseRecord } from '@/types/house'
-import { toggleFavourite, isCollected, type CollectType } from './favourite'
-import { gochat } from './gochat'
+import { useFavouriteStars, isCollected, type CollectType } from './favourite'
+import { useGochat } from './gochat'
 import { fieldText, houseShareInfo } from './houseSearch'
 import { isUserId } from './ids'
 import { isRecord } from './records'
@@ -28,6 +28,8 @@ export function useHouseDetail() {
   const article = ref<HouseView>({})
   const status = ref<DetailState>('idle')
   let generation = 0
+  // Star taps so far: a reload that left before the latest one keeps the star that tap set.
+  let taps = 0
 
   const missing = computed(() => status.value === 'missing')
   const articleImages = computed(() => listOf(article.value.house_images).map(fieldText))
@@ -36,6 +38,7 @@ export function useHouseDetail() {
 
   async function getArticleDetail(): Promise<void> {
     const gen = ++generation
+    const tapsBefore = taps
     if (status.value === 'idle') status.value = 'loading'
     const token = getApp().globalData.userInfo.token ?? ''
     const out = await callApi<unknown>({
@@ -51,16 +54,23 @@ export function useHouseDetail() {
       status.value = 'missing'
       return
     }
-    article.value = data
+    article.value = taps === tapsBefore ? data : { ...data, is_collect: article.value.is_collect }
     status.value = 'done'
   }
 
-  function handleCollect(type: CollectType): Promise<boolean> | void {
+  const stars = useFavouriteStars()
+
+  function handleCollect(type: CollectType): Promise<boolean | undefined> | void {
     if (missing.value || status.value !== 'done') return
-    return toggleFavourite(article.value, type, getApp().globalData.userInfo.token ?? '')
+    const token = getApp().globalData.userInfo.token ?? ''
+    taps++
+    // The reply lands on the record shown then, which a reload may have replaced meanwhile.
+    return stars.toggle(article.value, type, token, { set: (v) => (article.value.is_collect = v) })
   }
 
-  function chat(): Promise<boolean> | void {
+  const { gochat } = useGochat()
+
+  function chat(): Promise<boolean | undefined> | void {
     if (missing.value || status.value !== 'done') return
     const owner = article.value.user_id
     return gochat(isUserId(owner) ? owner : undefined)

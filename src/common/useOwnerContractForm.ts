@@ -3,6 +3,7 @@ import { copyOldData, fillSignature, firstEmptyOwner, mergeSaved, ownerSubmitBod
 import { routeTo, showToast } from '@/common/helpers'
 import { callApi } from '@/common/request'
 import { uploadimage } from '@/common/upload'
+import { whileOpen } from '@/runtime/nav'
 import type { ContractField, ContractForm } from '@/types/contract'
 
 export interface OwnerFormIds {
@@ -66,7 +67,7 @@ export function useOwnerContractForm() {
     return ownerSubmitBody(contractForm.value, postData.value, ids)
   }
 
-  async function updateContract() {
+  async function updateContract(open: () => boolean) {
     const res = await callApi({
       path: 'house/comContract',
       data: updateArray(),
@@ -76,7 +77,8 @@ export function useOwnerContractForm() {
       test: 'code-1',
       toastRefusal: false,
     })
-    if (res.kind === 'failed') return
+    // The user went back meanwhile: the initiator would open over another page.
+    if (res.kind === 'failed' || !open()) return
     if (res.body.msg) showToast(String(res.body.msg))
     if (res.kind === 'ok') {
       await routeTo('manage/contract/initiator', { house_id: ids.house_id, contract_id: ids.contract_id, file: ids.file, is_contract: 'true' })
@@ -87,6 +89,7 @@ export function useOwnerContractForm() {
   async function submit(canvas: string) {
     if (submitting.value) return
     submitting.value = true
+    const open = whileOpen()
     try {
       const empty = firstEmptyOwner(postData.value)
       if (empty) {
@@ -98,12 +101,14 @@ export function useOwnerContractForm() {
         return
       }
       const url = await uploadimage(canvas)
+      // A form left before its signature was up is not sent unseen.
+      if (!open()) return
       if (!url) {
         showToast('请签名')
         return
       }
       fillSignature(postData.value, url)
-      await updateContract()
+      await updateContract(open)
     } finally {
       submitting.value = false
     }

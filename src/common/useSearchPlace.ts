@@ -1,11 +1,10 @@
 import { reactive, ref } from 'vue'
 import { device } from '@/runtime/device'
 import { hideLoading, showLoading, showModal } from '@/runtime/ui'
-import type { RegionItem } from '@/types/house'
 import { getRegeo, mapText, regionNames } from './amap'
 import { showToast } from './helpers'
 import { askLocationPermission } from './locationPermission'
-import { callApi } from './request'
+import { useRegionColumns } from './regionColumns'
 import type { HouseSearch } from './useHouseSearch'
 
 /** Both preselect steps wait this long: the province after the panel opens, the city after its list. */
@@ -16,22 +15,20 @@ export const OPEN_LOCATION_TEXT = '请开启定位'
 /** A web page cannot open the browser's settings: the user is told where to go. */
 export const BROWSER_SETTINGS_TEXT = '请在浏览器设置中允许定位'
 
-const isRegion = (v: unknown): v is RegionItem =>
-  !!v && typeof v === 'object' && typeof (v as { name?: unknown }).name === 'string'
-
 /**
  * The search's place: the position lookup at load and from the location button, and the region
- * panel with its province, city and district columns. A later lookup, province or city drops the
- * replies of the requests before it.
+ * panel with its province, city and district columns (`useRegionColumns`). A later lookup drops
+ * the reply of the one before it.
  */
 export function useSearchPlace(list: HouseSearch) {
   const { search, labels } = list
+  const regions = useRegionColumns()
   const place = reactive({
     /** Place name of the last successful lookup; the location button shows it. */
     name: '',
     /** The last answer of the permission check. */
     result: false,
-    arrayCity: [[], [], []] as [RegionItem[], RegionItem[], RegionItem[]],
+    arrayCity: regions.columns,
     indexLocation: true,
     indexProvince: null as number | null,
     indexCity: null as number | null,
@@ -40,8 +37,6 @@ export function useSearchPlace(list: HouseSearch) {
   })
   const looking = ref(false)
   let lookupGen = 0
-  let cityGen = 0
-  let districtGen = 0
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   /** A tap of the user's own supersedes a preselect still waiting. */
@@ -85,37 +80,21 @@ export function useSearchPlace(list: HouseSearch) {
     await list.restart()
   }
 
-  async function loadRegions(
-    path: 'house/getProvince' | 'house/getCity' | 'house/getDistinct',
-    data: Record<string, string>,
-  ): Promise<RegionItem[] | null> {
-    const out = await callApi<unknown>({ path, data })
-    if (out.kind === 'failed') return null
-    const d = out.body?.data
-    return Array.isArray(d) ? d.filter(isRegion) : []
-  }
-
   async function getProvince(): Promise<void> {
-    const items = await loadRegions('house/getProvince', {})
-    if (items) place.arrayCity[0] = items
+    await regions.load(0)
   }
 
   async function getCity(code: string, preselect: boolean): Promise<void> {
-    const gen = ++cityGen
-    districtGen++
-    const items = await loadRegions('house/getCity', { code })
-    if (gen !== cityGen || !items) return
-    place.arrayCity[1] = items
-    if (!preselect) return
+    const items = await regions.load(1, code)
+    if (!items || !preselect) return
     const j = items.findIndex((c) => c.name === search.city)
-    if (j >= 0) later(() => gen === cityGen && changeCity(j, true))
+    const shown = place.arrayCity[1]
+    // The cities of a later province, or a later tap, take over from the preselect.
+    if (j >= 0) later(() => place.arrayCity[1] === shown && changeCity(j, true))
   }
 
   async function getDistinct(code: string): Promise<void> {
-    const gen = ++districtGen
-    const items = await loadRegions('house/getDistinct', { code })
-    if (gen !== districtGen || !items) return
-    place.arrayCity[2] = items
+    await regions.load(2, code)
   }
 
   function changeLocation(): void {
@@ -123,16 +102,19 @@ export function useSearchPlace(list: HouseSearch) {
     place.indexProvince = null
     place.indexCity = null
     place.indexDistinct = null
-    place.arrayCity[1] = []
-    cityGen++
-    districtGen++
+    regions.clearBelow(0)
     place.indexLocation = true
   }
 
+  /** A province: a tap on the one marked changes nothing; the panel's opening marks it afresh. */
   function changeProvince(i: number, preselect = false): void {
     const p = place.arrayCity[0][i]
     if (!p) return
     if (!preselect) cancelPreselect()
+    const same = place.indexProvince === i
+    if (same && !preselect) return
+    if (same) regions.clearBelow(1)
+    else regions.clearBelow(0)
     place.indexProvince = i
     place.indexCity = null
     place.indexDistinct = null
@@ -146,6 +128,7 @@ export function useSearchPlace(list: HouseSearch) {
     if (!preselect) cancelPreselect()
     place.indexCity = j
     place.indexDistinct = null
+    regions.clearBelow(1)
     void getDistinct(mapText(c.city_code))
   }
 

@@ -11,9 +11,40 @@ export interface SignatureSlot extends Record<string, unknown> {
   statusSing: boolean
 }
 
-/** Exposes a page's signature slot, so that the pad opened above it can hand the picture back. */
-export function useSignatureSlot(canvas = ''): SignatureSlot {
-  return exposePageData(reactive<SignatureSlot>({ canvas, statusSing: false }))
+/** By page id: the picture the pad has just exported for that page, taken once by its slot. */
+const handedBack = new Map<number, string>()
+
+/** The pad's hand-back: its fresh export into the page that opened it. */
+export function handSignature(page: { readonly id: number; data: Record<string, unknown> }, path: string): void {
+  handedBack.set(page.id, path)
+  page.data.canvas = path
+  page.data.statusSing = true
+}
+
+/**
+ * Exposes a page's signature slot, so that the pad opened above it can hand the picture back. The
+ * slot takes only the pad's fresh export for this page: a path from the address, from storage or
+ * written in by another page is no signature.
+ */
+export function useSignatureSlot(): SignatureSlot {
+  const page = usePage()
+  const state = reactive({ canvas: '', statusSing: false })
+  return exposePageData<SignatureSlot>({
+    get canvas() {
+      return state.canvas
+    },
+    set canvas(path: string) {
+      if (handedBack.get(page.id) !== path) return
+      handedBack.delete(page.id)
+      state.canvas = path
+    },
+    get statusSing() {
+      return state.statusSing
+    },
+    set statusSing(v: boolean) {
+      state.statusSing = v === true && state.canvas !== ''
+    },
+  })
 }
 
 export const PAD_STYLE = { penColor: 'black', backgroundColor: '#ffffff', lineWidth: 5 } as const
@@ -65,8 +96,7 @@ export function useSignaturePad(el: Ref<HTMLCanvasElement | null>) {
       return
     }
     state.value = 'done'
-    below.data.canvas = path
-    below.data.statusSing = true
+    handSignature(below, path)
     await navigateBack()
   }
 

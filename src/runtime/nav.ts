@@ -27,6 +27,16 @@ export const switchTab = (o: { url: string }) => pageStack().switchTab(o.url)
 export const reLaunch = (o: { url: string }) => pageStack().reLaunch(o.url)
 export const getCurrentPages = (): PageInstance[] => pageStack().getCurrentPages()
 
+/**
+ * Takes the page on top now, the one the user acts on, and answers whether it is still open: a
+ * reply that comes after its page was left must not open a page over another or act on it.
+ */
+export function whileOpen(): () => boolean {
+  const stack = current
+  const page = stack?.top()
+  return () => !stack || !page || stack.isOpen(page)
+}
+
 export function setNavigationBarTitle(o: { title: string }): void {
   const top = pageStack().top()
   if (top) top.title = o.title

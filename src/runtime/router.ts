@@ -122,6 +122,11 @@ export class PageStack {
     return [...this.stack]
   }
 
+  /** True while the page is on the stack; a page left (closed, or a tab switched away from) is not. */
+  isOpen(page: PageInstance): boolean {
+    return this.stack.some((p) => p.id === page.id)
+  }
+
   /** True while a move is under way or an open page's chunk is on its way (what a test waits out). */
   busy(): boolean {
     return this.moves > 0 || this.mounted().some((p) => p.status === 'loading')

@@ -32,8 +32,10 @@ export interface StorageError {
 
 const DB_NAME = 'zorvane'
 export const STORE = 'kv'
-/** Changes are coalesced into one write this long after the last of them. */
+/** Changes are coalesced into one write this long after the last of them... */
 const FLUSH_DELAY = 300
+/** ...but no later than this after the first of them, however long they go on. */
+const FLUSH_MAX_DELAY = 1000
 
 /** Keys of the element records follow the key, so that a key range holds all of a value's records. */
 export const SEP = '\u0000'
@@ -58,6 +60,8 @@ let db: IDBDatabase | null = null
 let dbOpening: Promise<{ handle: IDBDatabase } | { error: unknown }> | null = null
 let generation = 0
 let flushTimer: ReturnType<typeof setTimeout> | null = null
+/** Set at the first change of a burst; the burst is written when it fires, if not before. */
+let burstTimer: ReturnType<typeof setTimeout> | null = null
 let flushing: Promise<void> = Promise.resolve()
 let errorListeners: Array<(e: StorageError) => void> = []
 let pageHooksInstalled = false
@@ -404,19 +408,25 @@ export function clearStorageSync(): void {
   scheduleFlush()
 }
 
-function scheduleFlush(): void {
+function cancelFlushTimers(): void {
   if (flushTimer) clearTimeout(flushTimer)
-  flushTimer = setTimeout(() => {
-    flushTimer = null
+  if (burstTimer) clearTimeout(burstTimer)
+  flushTimer = null
+  burstTimer = null
+}
+
+function scheduleFlush(): void {
+  const flushNow = () => {
+    cancelFlushTimers()
     void flushStorage()
-  }, FLUSH_DELAY)
+  }
+  if (flushTimer) clearTimeout(flushTimer)
+  flushTimer = setTimeout(flushNow, FLUSH_DELAY)
+  burstTimer ??= setTimeout(flushNow, FLUSH_MAX_DELAY)
 }
 
 async function flushOnce(): Promise<void> {
-  if (flushTimer) {
-    clearTimeout(flushTimer)
-    flushTimer = null
-  }
+  cancelFlushTimers()
   if (!clearPending && dirty.size === 0) return
   const snapshot = new Map(dirty)
   const clear = clearPending
@@ -501,8 +511,7 @@ export function flushStorage(): Promise<void> {
 
 /** Drops the memory copy, pending writes, listeners and the database handle, as a reload would. */
 export function __resetStorageForTests(): void {
-  if (flushTimer) clearTimeout(flushTimer)
-  flushTimer = null
+  cancelFlushTimers()
   memory = new Map()
   dirty = new Map()
   hints = new Map()

@@ -2,6 +2,7 @@
 // the site's plain page of an article that shared links lead to. No token needed.
 import type { FastifyInstance } from 'fastify'
 import { ok, type StandInContext } from '../api'
+import { body, digits, page } from '../schemas'
 import type { SeedNews, SeedResearch } from '../seed/articles'
 
 const PAGE_SIZE = 10
@@ -33,19 +34,19 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
   const { state } = ctx
   const byId = <T extends { id: number }>(list: T[], id: string | undefined): T[] => list.filter((a) => String(a.id) === String(id ?? ''))
 
-  ctx.api('index/getNewsList', ({ fields }) => {
+  ctx.api('index/getNewsList', body({}, page), ({ fields }) => {
     const page = pageOf(fields.page)
     return ok(state.newsArticles.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(listItem))
   })
 
   // Every article reply's `data` is a list; an unknown id gives an empty one.
-  ctx.api('index/getNewsInfo', ({ fields }) => ok(byId(state.newsArticles, fields.id)))
+  ctx.api('index/getNewsInfo', body({ id: digits('文章ID') }), ({ fields }) => ok(byId(state.newsArticles, fields.id)))
 
   ctx.api('index/getResourceData', () =>
     ok({ lunbo: state.research.lunbo, artices: state.research.articles.map(listItem) }),
   )
 
-  ctx.api('index/getResourceArticleInfo', ({ fields }) => ok(byId(state.research.articles, fields.id)))
+  ctx.api('index/getResourceArticleInfo', body({ id: digits('文章ID') }), ({ fields }) => ok(byId(state.research.articles, fields.id)))
 
   app.get<{ Querystring: { id?: string } }>('/indexs.php/index/newsdetail', (req, reply) => {
     const id = req.query.id

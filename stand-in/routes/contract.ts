@@ -3,8 +3,10 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { ok, parseList, refuse, type StandInContext } from '../api'
+import { ok, parseList, refuse, type ApiCall, type StandInContext } from '../api'
 import { textPdf } from '../pdf'
+import { digits, json, mobile, signedIn } from '../schemas'
+import { isUpload } from '../siteFiles'
 import { contractDocument, templateDocument } from '../seed/contracts'
 import type { SeedHouse } from '../seed/houses'
 import type { StandInState } from '../state'
@@ -21,7 +23,51 @@ export const CONTRACT_MSG = {
   pushed: '推送成功',
   unregistered: '该手机号未注册',
   badMobile: '手机号格式不正确',
+  notApproved: '房源未通过审核',
+  signed: '该房源已签约',
+  notPrepared: '该房源尚未完善合同信息',
 } as const
+
+/** The document names the stand-in hands out: long enough that nobody guesses another's. */
+export const documentTag = (): string => randomBytes(16).toString('hex')
+
+/** No answer: an empty list, or one empty text or no value; 0 is an answer. */
+export function isEmptyAnswer(value: unknown): boolean {
+  if (!Array.isArray(value)) return value === undefined || value === null || value === ''
+  return value.length === 0 || (value.length === 1 && (value[0] === '' || value[0] === undefined || value[0] === null))
+}
+
+/** A posted answer matched to a field of the template: by the stand-in's key, else by the label. */
+export function postedFor<T extends object>(posted: T[], field: T, label: (x: T) => unknown): T | undefined {
+  const key = (x: T) => (x as { key?: unknown }).key
+  return key(field) !== undefined ? posted.find((p) => key(p) === key(field)) : posted.find((p) => label(p) === label(field))
+}
+
+const SIGNATURE = 4
+const OPTIONS = 5
+const CHECKS = 6
+
+/**
+ * The landlord's answers checked against the template's own fields: every shown field answered, an
+ * option from its list, and each signature a picture uploaded here. The template's fields with the
+ * answers, or the refusal naming the first field that fails.
+ */
+function ownerAnswers(state: StandInState, fields: ContractField[], posted: ContractField[]): { post_data: ContractField[] } | { refusal: string } {
+  const post_data: ContractField[] = []
+  for (const f of fields) {
+    const given = postedFor(posted, f, (x) => x.data_name)?.data_value
+    const value = Array.isArray(given) ? given.map((v) => (typeof v === 'number' ? v : String(v ?? ''))) : []
+    const type = Number(f.data_type)
+    const hidden = Number(f.data_is_hidden) === 1
+    if (!hidden && isEmptyAnswer(value)) return { refusal: `${f.data_name}不能为空` }
+    if (!hidden && type === SIGNATURE && !isUpload(state, value[0])) return { refusal: `${f.data_name}不能为空` }
+    const options = (f.default_data ?? []).map(String)
+    const offList = (type === OPTIONS && value.length > 0) || type === CHECKS ? value.some((v) => v !== '' && !options.includes(String(v))) : false
+    if (options.length > 0 && offList) return { refusal: `${f.data_name}格式不正确` }
+    post_data.push({ ...structuredClone(f), data_value: value })
+  }
+  return { post_data }
+}
 
 /** What the contract document needs of a house. */
 export type ContractHouse = Pick<SeedHouse, 'house_name' | 'house_floor' | 'house_ceng' | 'house_room_number'>
@@ -79,17 +125,15 @@ function appOrigin(origin: unknown, fallback: string): string {
   }
 }
 
-const MOBILE = /^1([35789]\d|4[57])\d{8}$/
-
 export function register(app: FastifyInstance, ctx: StandInContext): void {
   const { state } = ctx
 
-  ctx.api('house/getTemConList', ({ user }) => {
+  ctx.api('house/getTemConList', signedIn(), ({ user }) => {
     if (!user) return refuse(CONTRACT_MSG.login)
     return ok(structuredClone(state.templates))
   })
 
-  ctx.api('house/getContractInfo', ({ fields, user }) => {
+  ctx.api('house/getContractInfo', signedIn({ contract_id: digits('合同模板ID') }, { house_id: digits('房源ID') }), ({ fields, user }) => {
     if (!user) return refuse(CONTRACT_MSG.login)
     const form = state.contractForms[Number(fields.contract_id)]
     if (!form) return refuse(CONTRACT_MSG.noTemplate)
@@ -102,7 +146,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
   })
 
   // The landlord's saved answers: each field with its answer as `old_data`.
-  ctx.api('house/updateContractInfo', ({ fields, user }) => {
+  ctx.api('house/updateContractInfo', signedIn({ id: digits('房源ID') }), ({ fields, user }) => {
     if (!user) return refuse(CONTRACT_MSG.login)
     const house = houseOf(state, fields.id)
     if (!house || house.user_id !== user.id) return refuse(CONTRACT_MSG.forbidden)
@@ -115,24 +159,39 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     return ok({ contract_id: drawn.contract_id, post_data })
   })
 
-  ctx.api('house/comContract', ({ fields, user }) => {
+  // Only the owner's own house let on the platform, approved and free, with the template answered and signed.
+  ctx.api('house/comContract', signedIn({ house_id: digits('房源ID'), contract_id: digits('合同模板ID'), post_data: json('合同信息') }), ({ fields, user }) => {
     if (!user) return refuse(CONTRACT_MSG.login)
     const house = houseOf(state, fields.house_id)
-    if (!house || house.user_id !== user.id) return refuse(CONTRACT_MSG.forbidden)
+    if (!house || house.user_id !== user.id || house.type !== 1) return refuse(CONTRACT_MSG.forbidden)
+    if (house.house_check_status !== 2) return refuse(CONTRACT_MSG.notApproved)
+    if (house.house_status === 2) return refuse(CONTRACT_MSG.signed)
     const template = state.templates.find((t) => String(t.id) === fields.contract_id)
-    if (!template || !state.contractForms[Number(template.id)]) return refuse(CONTRACT_MSG.noTemplate)
-    const post_data = parseList<ContractField>(fields.post_data)
-    if (!post_data) return refuse(CONTRACT_MSG.badAnswers)
-    const file = contractDocument(house.id, randomBytes(6).toString('hex'))
-    state.ownerContracts[house.id] = { house_id: house.id, contract_id: Number(template.id), post_data, file, createtime: now() }
+    const form = template && state.contractForms[Number(template.id)]
+    if (!template || !form) return refuse(CONTRACT_MSG.noTemplate)
+    const posted = parseList<ContractField>(fields.post_data)
+    if (!posted || posted.some((p) => !p || typeof p !== 'object')) return refuse(CONTRACT_MSG.badAnswers)
+    const answers = ownerAnswers(state, form.post_data ?? [], posted)
+    if ('refusal' in answers) return refuse(answers.refusal)
+    const file = contractDocument(house.id, documentTag())
+    state.ownerContracts[house.id] = { house_id: house.id, contract_id: Number(template.id), post_data: answers.post_data, file, createtime: now() }
     state.signingStates[house.id] = { is_bq_contract: 1, contract_tem_id: Number(template.id), zk_see_contract: file }
     return ok(null, CONTRACT_MSG.submitted)
   })
 
-  ctx.api('house/contarctShareQrcode', async ({ fields, user, req, siteRoot }) => {
+  /** The owner's house with a prepared contract, for handing out its signing link. */
+  function preparedOf(user: NonNullable<ApiCall['user']>, id: string | undefined): { house: SeedHouse } | { refusal: string } {
+    const house = houseOf(state, id)
+    if (!house || house.user_id !== user.id) return { refusal: CONTRACT_MSG.forbidden }
+    if (!state.ownerContracts[house.id] || house.house_status === 2) return { refusal: CONTRACT_MSG.notPrepared }
+    return { house }
+  }
+
+  ctx.api('house/contarctShareQrcode', signedIn({ id: digits('房源ID') }), async ({ fields, user, req, siteRoot }) => {
     if (!user) return refuse(CONTRACT_MSG.login)
-    const house = houseOf(state, fields.id)
-    if (!house || house.user_id !== user.id) return refuse(CONTRACT_MSG.forbidden)
+    const prepared = preparedOf(user, fields.id)
+    if ('refusal' in prepared) return refuse(prepared.refusal)
+    const { house } = prepared
     const signing = state.signingStates[house.id]
     const route = buildUrl('/pages/manage/contract/supplementTenant', {
       contract_id: signing?.contract_tem_id ?? '',
@@ -141,19 +200,22 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     })
     const target = `${appOrigin(req.headers.origin, siteRoot)}/#${route}`
     const png = await QRCode.toBuffer(target, { type: 'png', width: 400, margin: 2 })
-    const url = `/uploads/qrcode/${house.id}-${randomBytes(6).toString('hex')}.png`
+    const url = `/uploads/qrcode/${house.id}-${documentTag()}.png`
     state.uploads.set(url, { url, type: 'image/png', data: png })
     return ok({ qrcode: siteRoot + url, url: target })
   })
 
   // The push reaches a registered user as a system message of type 1 about the house.
-  ctx.api('house/sendContarctSms', ({ fields, user }) => {
+  // The pushed user may then see the house's signing state and its document.
+  ctx.api('house/sendContarctSms', signedIn({ id: digits('房源ID'), mobile: mobile() }), ({ fields, user }) => {
     if (!user) return refuse(CONTRACT_MSG.login)
-    const house = houseOf(state, fields.id)
-    if (!house || house.user_id !== user.id) return refuse(CONTRACT_MSG.forbidden)
-    if (!MOBILE.test(fields.mobile ?? '')) return refuse(CONTRACT_MSG.badMobile)
+    const prepared = preparedOf(user, fields.id)
+    if ('refusal' in prepared) return refuse(prepared.refusal)
+    const { house } = prepared
     const to = state.users.find((u) => u.mobile === fields.mobile)
     if (!to) return refuse(CONTRACT_MSG.unregistered)
+    const pushes = (state.signingPushes[house.id] ??= [])
+    if (!pushes.includes(to.id)) pushes.push(to.id)
     state.systemMessages.push({
       id: state.systemMessages.reduce((max, m) => Math.max(max, m.id), 0) + 1,
       user: to.id,

@@ -1,6 +1,5 @@
 // A contract's life after the landlord's half: the tenant's submit, the review, the signing details
 // with their history and the entry of a recorded lease. Every decision is by token.
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok, parseList, refuse, type Envelope, type StandInContext } from '../api'
 import { textPdf } from '../pdf'
@@ -10,7 +9,9 @@ import { monthlyBills, signedDocument, termMonths, type SeedContract } from '../
 import { nextId, type StandInState } from '../state'
 import type { TenantContractField } from '../../src/types/contract'
 import type { ContractStatus, LeaseKind } from '../../src/types/lease'
-import { answersByKey, houseOf } from './contract'
+import { choice, digits, json, signedIn, text } from '../schemas'
+import { isUpload } from '../siteFiles'
+import { answersByKey, documentTag, houseOf, isEmptyAnswer, postedFor } from './contract'
 
 export const LIFE_MSG = {
   login: '请先登录',
@@ -23,7 +24,7 @@ export const LIFE_MSG = {
   badAnswers: '合同信息有误',
   submitted: '提交成功',
   notPending: '合同不在待审核状态',
-  badDecision: '审核类型有误',
+  taken: '该房源已有租客签署，等待审核',
   passed: '审核通过',
   refused: '审核未通过',
   onlineContract: '线上签署的合同不能录入',
@@ -63,9 +64,9 @@ function message(state: StandInState, user: number, type: number, relavance_id: 
 const place = (h: SeedHouse) => `${h.house_name}${h.house_floor}号楼${h.house_room_number}室`
 
 /** Keeps the tenant's lease in the lease collection in step with the contract. */
-function syncLease(state: StandInState, c: SeedContract): void {
+export function syncLease(state: StandInState, c: SeedContract): void {
   if (!c.tenant_id) return
-  const status = c.status as ContractStatus
+  const status = c.status as ContractStatus | 5
   const con_type = c.con_type as LeaseKind
   const lease = state.leases.find((l) => l.tenant_id === c.tenant_id && l.house_id === c.house_id)
   if (lease) Object.assign(lease, { status, con_type, createtime: c.createtime })
@@ -76,6 +77,23 @@ const fieldText = (fields: TenantContractField[], key: string): string => {
   const f = fields.find((x) => x.key === key)
   const v = Array.isArray(f?.zk_data_value) ? f.zk_data_value[0] : undefined
   return v === undefined || v === null ? '' : String(v)
+}
+
+/**
+ * The tenant's answers checked against the template's own tenant fields: every one answered and each
+ * signature a picture uploaded here. The template's fields with the answers, or the refusal naming
+ * the first field that fails.
+ */
+function tenantAnswers(state: StandInState, fields: TenantContractField[], posted: TenantContractField[]): { answers: TenantContractField[] } | { refusal: string } {
+  const answers: TenantContractField[] = []
+  for (const f of fields) {
+    const given = postedFor(posted, f, (x) => x.zk_data_name)?.zk_data_value
+    const value = Array.isArray(given) ? given.map((v) => (typeof v === 'number' ? v : String(v ?? ''))) : []
+    const signature = Number(f.zk_data_type) === 4
+    if (isEmptyAnswer(value) || (signature && !isUpload(state, value[0]))) return { refusal: `${f.zk_data_name}不能为空` }
+    answers.push({ ...structuredClone(f), zk_data_value: value })
+  }
+  return { answers }
 }
 
 /** The contract's document, drawn from its figures. */
@@ -135,14 +153,18 @@ function detailOf(c: SeedContract, h: SeedHouse, state: StandInState, viewer: Se
 export function register(app: FastifyInstance, ctx: StandInContext): void {
   const { state } = ctx
 
-  /** The current contract of a house, when the caller is its owner or that contract's tenant. */
+  /**
+   * The contract of a house the caller may see: to its owner the house's current one, to a tenant his
+   * own newest one there (never another tenant's).
+   */
   function currentFor(user: SeedUser | undefined, houseId: unknown): { refusal: Envelope<null> } | { h: SeedHouse; c: SeedContract; refusal?: undefined } {
     if (!user) return { refusal: refuse(LIFE_MSG.login) }
     const h = houseOf(state, houseId)
     if (!h) return { refusal: refuse(LIFE_MSG.noHouse) }
-    const c = contractsOfHouse(state, h.id)[0]
-    if (!c) return { refusal: refuse(LIFE_MSG.noContract) }
-    if (user.id !== h.user_id && user.id !== c.tenant_id) return { refusal: refuse(LIFE_MSG.forbidden) }
+    const all = contractsOfHouse(state, h.id)
+    if (all.length === 0) return { refusal: refuse(LIFE_MSG.noContract) }
+    const c = user.id === h.user_id ? all[0] : all.find((x) => x.tenant_id === user.id)
+    if (!c) return { refusal: refuse(LIFE_MSG.forbidden) }
     return { h, c }
   }
 
@@ -164,7 +186,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     return found.refusal ? found : { asked, ...found }
   }
 
-  ctx.api('house/getHouseStatus', ({ fields, user }) => {
+  ctx.api('house/getHouseStatus', signedIn({ id: digits('房源ID') }), ({ fields, user }) => {
     if (!user) return refuse(LIFE_MSG.login)
     const h = houseOf(state, fields.id)
     if (!h) return refuse(LIFE_MSG.noHouse)
@@ -172,16 +194,24 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
   })
 
   // The tenant's half: a contract awaiting review, or the tenant's refused or waiting one sent again.
-  ctx.api('house/houseContractWord', ({ fields, user }) => {
+  // One tenant at a time: while one contract waits for review, nobody else may submit on the house.
+  const submitBody = signedIn({ house_id: digits('房源ID'), contract_id: digits('合同模板ID'), zk_post_data: json('合同信息') })
+  ctx.api('house/houseContractWord', submitBody, ({ fields, user }) => {
     if (!user) return refuse(LIFE_MSG.login)
     const h = houseOf(state, fields.house_id)
     if (!h) return refuse(LIFE_MSG.noHouse)
     if (h.user_id === user.id) return refuse(LIFE_MSG.ownHouse)
     if (h.house_status === 2) return refuse(LIFE_MSG.signed)
     const drawn = state.ownerContracts[h.id]
-    if (!drawn || String(drawn.contract_id) !== String(fields.contract_id)) return refuse(LIFE_MSG.notPrepared)
-    const answers = parseList<TenantContractField>(fields.zk_post_data)
-    if (!answers) return refuse(LIFE_MSG.badAnswers)
+    const form = drawn && state.contractForms[drawn.contract_id]
+    if (!drawn || !form || String(drawn.contract_id) !== String(fields.contract_id)) return refuse(LIFE_MSG.notPrepared)
+    const pending = contractsOfHouse(state, h.id).find((c) => c.status === 3 && c.con_type === 1)
+    if (pending && pending.tenant_id !== user.id) return refuse(LIFE_MSG.taken)
+    const posted = parseList<TenantContractField>(fields.zk_post_data)
+    if (!posted || posted.some((p) => !p || typeof p !== 'object')) return refuse(LIFE_MSG.badAnswers)
+    const checked = tenantAnswers(state, form.zk_post_data ?? [], posted)
+    if ('refusal' in checked) return refuse(checked.refusal)
+    const answers = checked.answers
     const owner = answersByKey(drawn.post_data)
     const rent = owner.rent ?? h.house_rent
     const mine = contractsOfHouse(state, h.id).find((c) => c.tenant_id === user.id && (c.status === 3 || c.status === 4))
@@ -210,7 +240,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
       },
       bill: [],
       zk_post_data: answers,
-      contract_url: signedDocument(id, randomBytes(6).toString('hex')),
+      contract_url: signedDocument(id, documentTag()),
       createtime: Math.floor(Date.now() / 1000),
     }
     if (mine) Object.assign(mine, c)
@@ -221,7 +251,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
   })
 
   // The review record, to the contract's landlord, its tenant and its reviewer.
-  ctx.api('house/getContractInfoByid', ({ fields, user }) => {
+  ctx.api('house/getContractInfoByid', signedIn({ contract_id: digits('合同ID') }), ({ fields, user }) => {
     const found = contractOf(user, fields.contract_id)
     if (found.refusal) return found.refusal
     const { c, h } = found
@@ -230,7 +260,8 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
   })
 
   // Pass (type 1) or refuse (type 2), by the reviewer, while the contract waits.
-  ctx.api('house/checkContract', ({ fields, user }) => {
+  const decision = signedIn({ contract_id: digits('合同ID'), type: choice('审核类型', [1, 2]) }, { reason: text('原因', 500) })
+  ctx.api('house/checkContract', decision, ({ fields, user }) => {
     const found = contractOf(user, fields.contract_id)
     if (found.refusal) return found.refusal
     const { c, h } = found
@@ -253,23 +284,33 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
       message(state, c.tenant_id, 4, c.id, '合同审核未通过', `您签署的${place(h)}租房合同未通过审核，请修改后重新提交`)
       return ok(null, LIFE_MSG.refused)
     }
-    return refuse(LIFE_MSG.badDecision)
+    return refuse(LIFE_MSG.forbidden)
   })
 
-  ctx.api('house/getalSignContractInfo', ({ fields, user }) => {
+  ctx.api('house/getalSignContractInfo', signedIn({ house_id: digits('房源ID') }), ({ fields, user }) => {
     const found = currentFor(user, fields.house_id)
     if (found.refusal) return found.refusal
     return ok(detailOf(found.c, found.h, state, user!))
   })
 
-  ctx.api('house/getHistroyContract', ({ fields, user }) => {
+  // The owner sees the house's every contract, a tenant only his own.
+  ctx.api('house/getHistroyContract', signedIn({ contract_id: digits('合同ID') }), ({ fields, user }) => {
     const found = currentOfContract(user, fields.contract_id)
     if (found.refusal) return found.refusal
-    return ok(contractsOfHouse(state, found.asked.house_id).map((x) => ({ status: x.status, signingtime: x.signingtime, contract_url: x.contract_url })))
+    const owner = user!.id === found.h.user_id
+    return ok(
+      contractsOfHouse(state, found.asked.house_id)
+        .filter((x) => owner || x.tenant_id === user!.id)
+        .map((x) => ({ status: x.status, signingtime: x.signingtime, contract_url: x.contract_url })),
+    )
   })
 
   // The entry of a recorded lease: the six values as sent, empty ones included.
-  ctx.api('house/updateczContract', ({ fields, user }) => {
+  const entry = signedIn(
+    { contract_id: digits('合同ID') },
+    { starttime: text('开始时间', 20), endtime: text('结束时间', 20), contract_name: text('承租人', 30), contract_idcard: text('身份证号', 18), cz_name: text('出租人', 30), cz_mobile: text('出租人电话', 20) },
+  )
+  ctx.api('house/updateczContract', entry, ({ fields, user }) => {
     const found = currentOfContract(user, fields.contract_id)
     if (found.refusal) return found.refusal
     const c = found.asked
@@ -285,7 +326,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
   })
 
   // The signing-details sample: the figures of the house's current contract.
-  ctx.api('house/getSignContractInfo', ({ fields, user }) => {
+  ctx.api('house/getSignContractInfo', signedIn({ house_id: digits('房源ID') }), ({ fields, user }) => {
     const found = currentFor(user, fields.house_id)
     if (found.refusal) return found.refusal
     const { c, h } = found

@@ -4,8 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import { entrustMissing } from '../../src/common/entrustChecks'
 import { ok, refuse, type StandInContext } from '../api'
 import { readHouse } from '../houseCodec'
+import { choice, digits, json, signedIn, text } from '../schemas'
+import { MONTH_TEXTS } from '../../src/types/house'
 import type { SeedEntrust } from '../seed/manage'
 import { nextId } from '../state'
+import { foreignPicture } from './houseRecord'
 import { pageOf, slicePage } from './manage'
 
 const ENTRUST_TEXT = [
@@ -20,7 +23,7 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
   // Asked without a token: visitors see the landing too.
   ctx.api('house/getTuoguanImage', () => ok({ images: [...state.entrustImages] }))
 
-  ctx.api('house/getTuoguanList', ({ fields, user }) => {
+  ctx.api('house/getTuoguanList', signedIn({}, { page: digits('页码', 6) }), ({ fields, user }) => {
     if (!user) return refuse('请先登录')
     const mine = state.entrusts
       .filter((e) => e.user_id === user.id)
@@ -41,11 +44,20 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
     )
   })
 
-  ctx.api('house/addHouseDeposit', ({ fields, user }) => {
+  const entrustBody = signedIn(
+    { pay_f: choice('付款周期', MONTH_TEXTS, '请选择付款周期'), pay_y: choice('押款周期', MONTH_TEXTS, '请选择押款周期') },
+    {
+      house_images: json('房源图片', 20_000), house_config: json('房屋配置', 5_000), house_desc: text('房源描述', 2000),
+      house_pay_method: text('付款方式', 30), contract_name: text('联系人', 30), contract_mobile: text('联系电话', 20),
+    },
+  )
+  ctx.api('house/addHouseDeposit', entrustBody, ({ fields, user }) => {
     if (!user) return refuse('请先登录')
     const read = readHouse(fields, entrustMissing)
     if ('refusal' in read) return refuse(read.refusal)
     const input = read.house
+    const foreign = foreignPicture(state, input)
+    if (foreign) return refuse(foreign)
     const record: SeedEntrust = {
       id: nextId(state.entrusts),
       user_id: user.id,

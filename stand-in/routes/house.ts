@@ -1,12 +1,13 @@
 // The "house" controller. Other house endpoints are added to this file as they are built.
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type StandInContext } from '../api'
+import { digits, page, signedIn } from '../schemas'
 
 export function register(_app: FastifyInstance, ctx: StandInContext): void {
   const { state } = ctx
 
   // The number of the user's unread system messages, part of the conversation tab's badge.
-  ctx.api('house/getMessageCount', ({ user }) => {
+  ctx.api('house/getMessageCount', signedIn(), ({ user }) => {
     if (!user) return refuse('请先登录')
     return ok({
       count: state.systemMessages.filter((m) => m.user === user.id && Number(m.is_read) === 1).length,
@@ -24,7 +25,7 @@ function registerSystemMessages(ctx: StandInContext): void {
   const { state } = ctx
 
   // The user's messages, newest first, ten a page from page 1.
-  ctx.api('house/getMessageList', ({ fields, user }) => {
+  ctx.api('house/getMessageList', signedIn({}, page), ({ fields, user }) => {
     if (!user) return refuse('请先登录')
     const page = Math.max(1, Math.floor(Number(fields.page)) || 1)
     const mine = state.systemMessages
@@ -37,7 +38,7 @@ function registerSystemMessages(ctx: StandInContext): void {
     )
   })
 
-  ctx.api('house/read', ({ fields, user }) => {
+  ctx.api('house/read', signedIn({ id: digits('消息ID') }), ({ fields, user }) => {
     if (!user) return refuse('请先登录')
     const m = state.systemMessages.find((x) => String(x.id) === fields.id && x.user === user.id)
     if (!m) return refuse('消息不存在')
@@ -45,9 +46,18 @@ function registerSystemMessages(ctx: StandInContext): void {
     return ok(null)
   })
 
-  ctx.api('house/getBqContract', ({ fields, user }) => {
+  // To the house's owner, the users he pushed the link to and the tenant of its live contract.
+  ctx.api('house/getBqContract', signedIn({ house_id: digits('房源ID') }), ({ fields, user }) => {
     if (!user) return refuse('请先登录')
-    const known = state.signingStates[Number(fields.house_id)]
+    const id = Number(fields.house_id)
+    const house = state.houses.find((h) => h.id === id)
+    if (!house) return refuse('房源不存在')
+    const party =
+      house.user_id === user.id ||
+      (state.signingPushes[id] ?? []).includes(user.id) ||
+      state.contracts.some((c) => c.house_id === id && c.tenant_id === user.id && c.con_type === 1 && [1, 3, 4].includes(c.status))
+    if (!party) return refuse('无权操作')
+    const known = state.signingStates[id]
     return ok(known ? { ...known } : { is_bq_contract: 0, contract_tem_id: '', zk_see_contract: '' })
   })
 }

@@ -1,12 +1,11 @@
 // One house and its place: region lists, facility options, reading, publishing and editing a
 // house, and the reading of identity cards. Every later house endpoint works on `state.houses`.
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { houseRole } from '../../src/types/house'
+import { houseRole, PICTURE_FIELDS } from '../../src/types/house'
 import { ok, refuse, type StandInContext } from '../api'
 import { leftTypeOf, missingField, readHouse, reTypeOf, type HouseInput } from '../houseCodec'
+import { body, choice, digits, json, maybeDigits, signedIn, text } from '../schemas'
+import { isSiteFile } from '../siteFiles'
 import { PROVINCES } from '../seed/regions'
 import type { SeedHouse } from '../seed/houses'
 import type { SeedUser } from '../seed'
@@ -51,7 +50,28 @@ function sameRoom(a: HouseInput, b: HouseInput): boolean {
   return keys.every((k) => a[k].trim() === b[k].trim())
 }
 
-const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url))
+export const FILE_MSG = '图片不存在，请重新上传'
+
+/** Every picture of a posted house (photos, documents, identity cards) is one this site handed out. */
+export function foreignPicture(state: StandInState, h: Pick<HouseInput, (typeof PICTURE_FIELDS)[number] | 'card_info_sec' | 'card_info_dl'>): string | null {
+  const cards = [...h.card_info_sec, ...h.card_info_dl].flatMap((c) => [c.front, c.back ?? ''].filter((p) => p !== ''))
+  const paths = [...PICTURE_FIELDS.flatMap((k) => h[k]), ...cards]
+  return paths.every((p) => isSiteFile(state, p)) ? null : FILE_MSG
+}
+
+/** What the house form posts, as the service checks it before reading the house. */
+const HOUSE_FIELDS = {
+  type: choice('房源类型', [1, 2]),
+  pro_name: text('省份', 30), city_name: text('城市', 30), dis_name: text('区县', 30), address_desc: text('地址', 200),
+  house_lat: text('纬度', 30), house_lon: text('经度', 30), house_name: text('小区名称', 60),
+  house_floor: text('楼栋', 20), house_ceng: text('楼层', 20), house_room_number: text('房间号', 20),
+  house_area: text('面积', 20), house_kitchen: text('厨房', 20), house_orientation: text('朝向', 20),
+  house_decoration_degree: text('装修', 20), house_desc: text('房源描述', 2000), house_rent: text('租金', 20),
+  house_pay_method: text('付款方式', 30), rent_month_date: text('收租日', 20), rent_date: text('收租日期', 20),
+  house_type: maybeDigits('房源类别', 2), house_securities_type: choice('发布身份', ['', 1, 2]), rent_reminder: maybeDigits('收租提醒', 2),
+  house_room: maybeDigits('室', 2), house_office: maybeDigits('厅', 2), house_toilet: maybeDigits('卫', 2),
+  ...Object.fromEntries([...PICTURE_FIELDS, 'card_info_sec', 'card_info_dl', 'house_config'].map((k) => [k, json(k, 20_000)])),
+}
 
 export function register(_app: FastifyInstance, ctx: StandInContext): void {
   const { state } = ctx
@@ -61,30 +81,32 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
     ok(PROVINCES.map((p, i) => ({ id: i + 1, name: p.name, province_code: p.code }))),
   )
 
-  ctx.api('house/getCity', ({ fields }) => {
+  ctx.api('house/getCity', body({}, { code: maybeDigits('省份编码', 12) }), ({ fields }) => {
     const province = PROVINCES.find((p) => p.code === fields.code)
     return ok((province?.cities ?? []).map((c, i) => ({ id: i + 1, name: c.name, city_code: c.code, province_code: province!.code })))
   })
 
   // Districts carry their city's code, so asking again with a district's code gives the same list.
-  ctx.api('house/getDistinct', ({ fields }) => {
+  ctx.api('house/getDistinct', body({}, { code: maybeDigits('城市编码', 12) }), ({ fields }) => {
     const city = PROVINCES.flatMap((p) => p.cities).find((c) => c.code === fields.code)
     return ok((city?.districts ?? []).map((d, i) => ({ id: i + 1, name: d.name, city_code: city!.code, area_code: d.code })))
   })
 
   ctx.api('house/getHouseConfig', () => ok(state.facilities.map((f) => ({ ...f }))))
 
-  ctx.api('house/getHouseInfo', ({ fields, user }) => {
+  ctx.api('house/getHouseInfo', body({ id: digits('房源ID') }), ({ fields, user }) => {
     const h = findHouse(state, fields.id)
     if (!h) return refuse('房源不存在')
     return ok(houseView(state, h, user))
   })
 
-  ctx.api('house/addHouse', ({ fields, user }) => {
+  ctx.api('house/addHouse', signedIn({}, HOUSE_FIELDS), ({ fields, user }) => {
     if (!user) return refuse('请先登录')
     const read = readHouse(fields, missingField)
     if ('refusal' in read) return refuse(read.refusal)
     const input = read.house
+    const foreign = foreignPicture(state, input)
+    if (foreign) return refuse(foreign)
     if (state.houses.some((h) => h.user_id === user.id && sameRoom(h, input))) return refuse('该房源已存在')
     const left = leftTypeOf(input)
     const house: SeedHouse = {
@@ -105,10 +127,12 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
       createtime: Math.floor(Date.now() / 1000),
     }
     state.houses.push(house)
+    // A house the tenant records is his lease, its data still to be entered.
+    if (house.type === 2) recordLease(state, user, house)
     return ok({ id: house.id }, '提交成功，请等待审核')
   })
 
-  ctx.api('house/updateHouseInfo', ({ fields, user }) => {
+  ctx.api('house/updateHouseInfo', signedIn({ id: digits('房源ID') }, HOUSE_FIELDS), ({ fields, user }) => {
     if (!user) return refuse('请先登录')
     const h = findHouse(state, fields.id)
     if (!h) return refuse('房源不存在')
@@ -117,6 +141,8 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
     const read = readHouse(fields, missingField, h)
     if ('refusal' in read) return refuse(read.refusal)
     const input = read.house
+    const foreign = foreignPicture(state, input)
+    if (foreign) return refuse(foreign)
     if (state.houses.some((o) => o.id !== h.id && o.user_id === user.id && sameRoom(o, input))) return refuse('该房源已存在')
     Object.assign(h, input)
     h.left_type = leftTypeOf(input)
@@ -124,20 +150,25 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
     return ok({ id: h.id }, '修改成功')
   })
 
-  ctx.api('house/recognitionCard', ({ fields, user }) => {
+  ctx.api('house/recognitionCard', signedIn({ imageUrl: text('身份证照片', 300) }), ({ fields, user }) => {
     if (!user) return refuse('请先登录')
     const path = fields.imageUrl ?? ''
-    if (!holdsPicture(state, path)) return refuse('未识别到身份证信息，请上传清晰的身份证照片')
+    if (!isSiteFile(state, path)) return refuse('未识别到身份证信息，请上传清晰的身份证照片')
     return ok(fictitiousCard(path), '识别成功')
   })
 }
 
-const SAMPLE_FILE = /^\/uploads\/sample\/[A-Za-z0-9_-]+\.(?:png|jpe?g)$/
-
-/** An uploaded picture, or one of the sample pictures. */
-function holdsPicture(state: StandInState, path: string): boolean {
-  if (state.uploads.has(path)) return /^image\//.test(state.uploads.get(path)!.type)
-  return SAMPLE_FILE.test(path) && existsSync(join(PUBLIC_DIR, path))
+/** The lease and its contract behind a house a tenant recorded. */
+function recordLease(state: StandInState, user: SeedUser, house: SeedHouse): void {
+  const createtime = house.createtime
+  const id = nextId(state.contracts)
+  state.contracts.push({
+    id, house_id: house.id, tenant_id: user.id, template_id: '', status: 1, con_type: 2, is_luru: 0, reason: '', contract_sn: '',
+    signingtime: '', starttime: '', endtime: '', contract_name: '',
+    contract_data: { cz_name: '', cz_mobile: '', yajin: '', rent: house.house_rent, contract_name: '', contract_idcard: '' },
+    bill: [], zk_post_data: [], contract_url: '', createtime,
+  })
+  state.leases.push({ id: nextId(state.leases), tenant_id: user.id, house_id: house.id, status: 1, con_type: 2, createtime })
 }
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴']

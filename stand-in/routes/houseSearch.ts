@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { HOUSE_DECORATIONS, HOUSE_ORIENTATIONS } from '../../src/types/house'
 import { ok, refuse, type Fields, type StandInContext } from '../api'
+import { choice, digits, page, signedIn } from '../schemas'
 import type { SeedHouse } from '../seed/houses'
 import type { SeedUser } from '../seed'
 import type { StandInState } from '../state'
@@ -139,7 +140,7 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
 
   ctx.api('house/getResourceList', ({ fields, user }) => ok(searchPage(state, fields, user)))
 
-  ctx.api('house/collectHouse', ({ fields, user }) => {
+  ctx.api('house/collectHouse', signedIn({ id: digits('房源ID'), type: choice('收藏类型', [1, 2]) }), ({ fields, user }) => {
     if (!user) return refuse('请先登录')
     const h = findHouse(state, fields.id)
     if (!h) return refuse('房源不存在')
@@ -157,7 +158,7 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
     return refuse('参数错误')
   })
 
-  ctx.api('house/getHouseCollectList', ({ fields, user }) => {
+  ctx.api('house/getHouseCollectList', signedIn({}, page), ({ fields, user }) => {
     if (!user) return refuse('请先登录')
     const page = pageOf(fields)
     const houses = [...(state.favourites[user.id] ?? [])]

@@ -6,6 +6,8 @@ import { ok, refuse, type Envelope, type StandInContext } from '../api'
 import type { SeedHouse } from '../seed/houses'
 import type { SeedUser } from '../seed'
 import type { StandInState } from '../state'
+import { choice, digits, page, signedIn, text } from '../schemas'
+import { contractsOfHouse, syncLease } from './contractLife'
 import { findHouse, houseCard } from './houseRecord'
 
 const PER_PAGE = 10
@@ -39,7 +41,7 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
   const { state } = ctx
 
   // One item per estate, in the order the user's houses were first added there.
-  ctx.api('house/getMyHouseList', ({ fields, user }) => {
+  ctx.api('house/getMyHouseList', signedIn({}, { ...page, type: choice('房源类型', ['', 1, 2]) }), ({ fields, user }) => {
     if (!user) return refuse('请先登录')
     const role = houseRole(fields.type) ?? 1
     const groups = new Map<string, { first: SeedHouse; nums: number }>()
@@ -59,7 +61,7 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
     return ok(slicePage(items, pageOf(fields.page)))
   })
 
-  ctx.api('house/getMyHouseListByName', ({ fields, user }) => {
+  ctx.api('house/getMyHouseListByName', signedIn({}, { ...page, type: choice('房源类型', ['', 1, 2]), name: text('小区名称', 60) }), ({ fields, user }) => {
     if (!user) return refuse('请先登录')
     const role = houseRole(fields.type) ?? 1
     const name = fields.name ?? ''
@@ -68,7 +70,7 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
   })
 
   // The user's leases as tenant, newest first.
-  ctx.api('house/getContractList', ({ fields, user }) => {
+  ctx.api('house/getContractList', signedIn({}, page), ({ fields, user }) => {
     if (!user) return refuse('请先登录')
     const items = state.leases
       .filter((l) => l.tenant_id === user.id)
@@ -82,7 +84,7 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
     return ok(slicePage(items, pageOf(fields.page)))
   })
 
-  ctx.api('house/offShelfHouse', ({ fields, user }) => {
+  ctx.api('house/offShelfHouse', signedIn({ id: digits('房源ID') }), ({ fields, user }) => {
     const o = owned(state, user, fields.id)
     if ('refusal' in o) return o.refusal
     if (o.house.shelf_status !== 1) return refuse('房源未上架')
@@ -90,7 +92,7 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
     return ok(null, '下架成功')
   })
 
-  ctx.api('house/putShelfHouse', ({ fields, user }) => {
+  ctx.api('house/putShelfHouse', signedIn({ id: digits('房源ID') }), ({ fields, user }) => {
     const o = owned(state, user, fields.id)
     if ('refusal' in o) return o.refusal
     const h = o.house
@@ -101,7 +103,7 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
     return ok(null, '上架成功')
   })
 
-  ctx.api('house/delHouseResoure', ({ fields, user }) => {
+  ctx.api('house/delHouseResoure', signedIn({ id: digits('房源ID') }), ({ fields, user }) => {
     const o = owned(state, user, fields.id)
     if ('refusal' in o) return o.refusal
     const h = o.house
@@ -113,13 +115,22 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
     return ok(null, '删除成功')
   })
 
-  ctx.api('house/houseContractRescind', ({ fields, user }) => {
+  // The signed contract ends by the landlord (5) for both parties, and the house may be signed anew.
+  ctx.api('house/houseContractRescind', signedIn({ house_id: digits('房源ID') }), ({ fields, user }) => {
     const o = owned(state, user, fields.house_id)
     if ('refusal' in o) return o.refusal
     const h = o.house
     if (h.house_status !== 2) return refuse('该房源没有生效的合同')
     h.house_status = 1
-    for (const l of state.leases) if (l.house_id === h.id && l.status === 1) l.status = 2
+    for (const c of contractsOfHouse(state, h.id)) {
+      if (c.status !== 1) continue
+      c.status = 5
+      syncLease(state, c)
+    }
+    for (const l of state.leases) if (l.house_id === h.id && l.status === 1) l.status = 5
+    delete state.ownerContracts[h.id]
+    delete state.signingStates[h.id]
+    delete state.signingPushes[h.id]
     return ok(null, '退出成功')
   })
 }

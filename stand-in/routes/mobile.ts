@@ -3,6 +3,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type StandInContext } from '../api'
+import { body, mobile } from '../schemas'
 import type { StandInState } from '../state'
 
 /** A code is good for ten minutes, and for one use. */
@@ -24,7 +25,7 @@ export function takeSmsCode(state: StandInState, mobile: string, code: string, n
 }
 
 export function register(_app: FastifyInstance, ctx: StandInContext): void {
-  ctx.api('mobile/sendSms', ({ fields }) => {
+  ctx.api('mobile/sendSms', body({ mobile: mobile() }), ({ fields }) => {
     const mobile = fields.mobile ?? ''
     if (!MOBILE.test(mobile)) return refuse(SMS_MSG.badMobile)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

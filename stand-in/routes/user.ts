@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type Envelope, type Fields, type StandInContext } from '../api'
+import { body, digits, text } from '../schemas'
 import type { PushSettings, SeedUser } from '../seed'
 import { userinfo, type StandInState } from '../state'
 import { takeSmsCode, SMS_MSG } from './mobile'
@@ -73,14 +74,14 @@ export function register(_app: FastifyInstance, ctx: StandInContext): void {
   // The app tests nothing in the reply. The token stays valid: a device may still hold it.
   ctx.api('user/logout', () => ok(null, '退出成功'))
 
-  ctx.api('user/passwordlogin', ({ fields }) => {
+  ctx.api('user/passwordlogin', body({}, { mobile: text('手机号', 20), password: text('密码', 64) }), ({ fields }) => {
     const user = byMobile(state, fields.mobile)
     if (!user || !user.password || user.password !== (fields.password ?? '')) return refuse(USER_MSG.badPassword)
     return loggedIn(user)
   })
 
   // `type` 1 registers (with a password), `type` 2 logs in by SMS code (a new number gets an account).
-  ctx.api('user/mobilelogin', ({ fields }) => {
+  ctx.api('user/mobilelogin', body({}, { mobile: text('手机号', 20), captcha: text('验证码', 10), password: text('密码', 64) }), ({ fields }) => {
     const mobile = fields.mobile ?? ''
     const type = fields.type
     if (type !== '1' && type !== '2') return refuse(USER_MSG.badType)
@@ -144,7 +145,7 @@ function pushSettingsOf(state: StandInState, user: SeedUser): PushSettings {
 function registerAccount(ctx: StandInContext): void {
   const { state } = ctx
 
-  ctx.api('user/changemobile', ({ fields, user }) => {
+  ctx.api('user/changemobile', body({}, { mobile: text('手机号', 20), captcha: text('验证码', 10) }), ({ fields, user }) => {
     if (!user) return refuse(ACCOUNT_MSG.login)
     const mobile = fields.mobile ?? ''
     if (!MOBILE_RULE.test(mobile)) return refuse(ACCOUNT_MSG.badMobile)
@@ -155,7 +156,7 @@ function registerAccount(ctx: StandInContext): void {
     return ok(null, ACCOUNT_MSG.mobileChanged)
   })
 
-  ctx.api('user/resetPasswrod', ({ fields, user }) => {
+  ctx.api('user/resetPasswrod', body({}, { oldpassword: text('原密码', 64), newpassword: text('新密码', 64) }), ({ fields, user }) => {
     if (!user) return refuse(ACCOUNT_MSG.login)
     if (!user.password) return refuse(ACCOUNT_MSG.noPasswordYet)
     if (user.password !== (fields.oldpassword ?? '')) return refuse(ACCOUNT_MSG.badOldPassword)
@@ -165,7 +166,7 @@ function registerAccount(ctx: StandInContext): void {
   })
 
   // A first password, confirmed by a code sent to the bound mobile.
-  ctx.api('user/resetOnePasswrod', ({ fields, user }) => {
+  ctx.api('user/resetOnePasswrod', body({}, { newpassword: text('新密码', 64), captcha: text('验证码', 10) }), ({ fields, user }) => {
     if (!user) return refuse(ACCOUNT_MSG.login)
     if (!user.mobile) return refuse(ACCOUNT_MSG.noMobile)
     if (user.password) return refuse(ACCOUNT_MSG.hasPassword)
@@ -191,7 +192,7 @@ function registerAccount(ctx: StandInContext): void {
   })
 
   // The app reads only `msg`. A device path as the avatar would be a picture nobody else can load.
-  ctx.api('user/profile', ({ fields, user }) => {
+  ctx.api('user/profile', body({}, { avatar: text('头像', 500) }), ({ fields, user }) => {
     if (!user) return refuse(ACCOUNT_MSG.login)
     const nickname = fields.nickname ?? user.nickname
     const avatar = fields.avatar ?? user.avatar
@@ -239,7 +240,7 @@ function chatPartnerOf(state: StandInState, user: SeedUser, siteRoot: string): R
 function registerChatPartners(ctx: StandInContext): void {
   const { state } = ctx
 
-  ctx.api('user/getUserInfoById', ({ fields, user, siteRoot }) => {
+  ctx.api('user/getUserInfoById', body({}, { id: digits('用户ID') }), ({ fields, user, siteRoot }) => {
     if (!user) return refuse(CHAT_MSG.login)
     const partner = state.users.find((u) => String(u.id) === fields.id)
     return partner ? ok(chatPartnerOf(state, partner, siteRoot)) : refuse(CHAT_MSG.noUser)

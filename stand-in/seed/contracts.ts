@@ -1,4 +1,5 @@
 // The contract templates, the fields of the online ones, and the contracts landlords have drawn up.
+import { randomBytes } from 'node:crypto'
 import type { ContractField, ContractForm, ContractTemplate, TenantContractField } from '../../src/types/contract'
 import type { Seed } from '../seed'
 
@@ -148,7 +149,7 @@ const SAMPLE_ANSWERS = {
  */
 export function withContracts(seed: Seed): Seed {
   for (const id of [1, 2]) {
-    const file = contractDocument(id, 'seed')
+    const file = contractDocument(id, randomBytes(16).toString('hex'))
     seed.ownerContracts[id] = { house_id: id, contract_id: 1, post_data: answered(1, SAMPLE_ANSWERS), file, createtime: '2025-01-20 10:00:00' }
     seed.signingStates[id] = { is_bq_contract: 1, contract_tem_id: 1, zk_see_contract: file }
   }

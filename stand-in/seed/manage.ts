@@ -11,7 +11,8 @@ export interface SeedLease {
   /** The user who rents the house. */
   tenant_id: number
   house_id: number
-  status: ContractStatus
+  /** As the contract's, 5 (ended by the landlord) included. */
+  status: ContractStatus | 5
   con_type: LeaseKind
   /** Seconds; newest first in the lists. */
   createtime: number

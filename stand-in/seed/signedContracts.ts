@@ -1,5 +1,6 @@
 // Signed contracts: what a tenant's submit makes, what the review decides, and the past contracts
 // of a house. Seeded in every status behind the tenant's leases.
+import { randomBytes } from 'node:crypto'
 import type { ContractBill, SignedContractData, TenantContractField } from '../../src/types/contract'
 import type { Seed, SeedSystemMessage } from '../seed'
 import { answered, contractDocument } from './contracts'
@@ -95,7 +96,7 @@ function contract(id: number, house_id: number, o: ContractSeedFields): SeedCont
     contract_name: TENANT_DATA.contract_name,
     bill: [],
     zk_post_data: [],
-    contract_url: signedDocument(id, 'seed'),
+    contract_url: signedDocument(id, randomBytes(16).toString('hex')),
     createtime: CREATED + id * DAY,
     ...o,
     contract_data: { ...OWNER, yajin: rent, rent, ...TENANT_DATA, ...o.contract_data },
@@ -182,7 +183,7 @@ function contractMessages(first: number): SeedSystemMessage[] {
 
 /** The landlord's half behind the waiting and the refused contract, so that either can be sent again. */
 function drawnFor(seed: Seed, c: SeedContract): void {
-  const file = contractDocument(c.house_id, 'seed')
+  const file = contractDocument(c.house_id, randomBytes(16).toString('hex'))
   const d = c.contract_data
   const post_data = answered(1, {
     owner_name: d.cz_name, owner_id_number: '110105197803124512', owner_mobile: d.cz_mobile, rent: d.rent, deposit: d.yajin,

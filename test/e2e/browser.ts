@@ -129,7 +129,9 @@ export function useBrowser(o: LaunchOptions = {}): () => Browser {
 }
 
 export const [landlord, tenant] = makeSeed().users
-const PASSWORDS: Record<string, string> = { [landlord.mobile]: 'landlord123', [tenant.mobile]: 'tenant123' }
+/** Another landlord of the seed, who rents as a second tenant where a test needs one. */
+export const secondTenant = makeSeed().users.find((u) => u.id === 5)!
+const PASSWORDS: Record<string, string> = { [landlord.mobile]: 'landlord123', [tenant.mobile]: 'tenant123', [secondTenant.mobile]: 'landlord123' }
 
 /** A fresh install agrees, then logs in by password as a seeded user and lands on the home tab. */
 export async function logIn(page: Page, mobile: string): Promise<void> {
@@ -161,4 +163,14 @@ export async function scriptReply(path: string, body: unknown): Promise<void> {
 export async function smsCodeFor(mobile: string): Promise<string> {
   const state = (await (await fetch(SITE_ROOT + '/__control/state')).json()) as { smsCodes: Record<string, { code: string }> }
   return state.smsCodes[mobile].code
+}
+
+/** Holds the stand-in's next real reply to an API path back for `delayMs`. */
+export async function delayReply(path: string, delayMs: number): Promise<void> {
+  const res = await fetch(`${SITE_ROOT}/__control/script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, delayMs }),
+  })
+  expect(res.ok).toBe(true)
 }

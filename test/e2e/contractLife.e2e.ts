@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { ARTEFACTS, appUrl, landlord, logIn, phone, section, stored, tenant, topRoute, useBrowser } from './browser'
+import { ARTEFACTS, appUrl, landlord, logIn, phone, secondTenant, section, stored, tenant, topRoute, useBrowser } from './browser'
 import { INITIATOR, LIST, MESSAGES, OWNER, PAD, SHARE, TENANT_FORM, confirmPicker, freeHouse, go, stroke } from './contractSteps'
 import { SITE_ROOT } from './ports'
 
@@ -12,12 +12,12 @@ const DETAILS = 'pages/account/tenant/details'
 const MANAGE = 'pages/manage/manage'
 const LOGIN = 'pages/login/login'
 const STATEMENT = 'pages/index/statement'
+const ESTATE = 'pages/manage/list'
 
 const SIGNATURE: Array<[number, number]> = [[0.15, 0.6], [0.3, 0.3], [0.45, 0.7], [0.6, 0.35], [0.8, 0.6]]
 
-/** The landlord fills the house's contract, signs it and pushes the link to the tenant's mobile. */
-/** The landlord drafts, signs and pushes the contract; gives back the term the pickers set. */
-async function draftAndPush(page: Page, houseId: number): Promise<{ start: string; end: string }> {
+/** The landlord drafts, signs and pushes the contract to a mobile; gives back the term the pickers set. */
+async function draftAndPush(page: Page, houseId: number, to = tenant.mobile): Promise<{ start: string; end: string }> {
   await go(page, `/${LIST}?house_id=${houseId}`, LIST)
   const list = section(page, LIST)
   await expect.poll(() => list.locator('[data-test=online] article').count()).toBe(2)
@@ -53,7 +53,7 @@ async function draftAndPush(page: Page, houseId: number): Promise<{ start: strin
   await expect.poll(() => topRoute(page)).toBe(INITIATOR)
   await section(page, INITIATOR).getByRole('button', { name: '查看签约链接' }).click()
   await expect.poll(() => topRoute(page)).toBe(SHARE)
-  await section(page, SHARE).getByRole('textbox', { name: '手机号码' }).fill(tenant.mobile)
+  await section(page, SHARE).getByRole('textbox', { name: '手机号码' }).fill(to)
   await section(page, SHARE).getByRole('button', { name: '推送' }).click()
   await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('推送成功')
   return term
@@ -72,13 +72,19 @@ async function openNewestMessage(page: Page, title: string): Promise<void> {
   await notice.locator('button').click()
 }
 
-/** The tenant answers the form on top, signs after the disclaimer and submits; "确定" leads to the manage tab. */
-async function fillSignSubmit(page: Page, shot: string): Promise<void> {
+const FIRST = { name: '李明', idcard: '110108199204153217', mobile: tenant.mobile }
+const SECOND = { name: '周强', idcard: '110105198811021234', mobile: secondTenant.mobile }
+
+/**
+ * A tenant answers the form on top, signs after the disclaimer and submits; the result says `said`
+ * (a refusal with the failure glyph), and "确定" leads to the manage tab.
+ */
+async function fillSignSubmit(page: Page, shot: string, who = FIRST, said = '提交成功'): Promise<void> {
   const form = section(page, TENANT_FORM)
   await expect.poll(() => form.locator('[data-test=house-name]').innerText()).not.toBe('')
-  await form.getByRole('textbox', { name: '承租方（乙方）' }).fill('李明')
-  await form.getByRole('textbox', { name: '乙方身份证号' }).fill('110108199204153217')
-  await form.getByRole('textbox', { name: '乙方联系电话' }).fill(tenant.mobile)
+  await form.getByRole('textbox', { name: '承租方（乙方）' }).fill(who.name)
+  await form.getByRole('textbox', { name: '乙方身份证号' }).fill(who.idcard)
+  await form.getByRole('textbox', { name: '乙方联系电话' }).fill(who.mobile)
   await form.locator('[data-test=signature-box]').click()
   await page.getByRole('dialog', { name: '免责声明' }).getByRole('button', { name: '同意', exact: true }).click()
   await expect.poll(() => topRoute(page)).toBe(PAD)
@@ -89,12 +95,13 @@ async function fillSignSubmit(page: Page, shot: string): Promise<void> {
   await page.screenshot({ path: `${ARTEFACTS}/${shot}-form.png`, fullPage: true })
   await form.getByRole('button', { name: '提交' }).click()
   const result = page.getByRole('dialog', { name: '提交结果' })
-  await expect.poll(() => result.locator('[data-test=status]').innerText()).toBe('提交成功')
-  expect(await result.locator('[data-test=glyph-ok]').count()).toBe(1)
+  await expect.poll(() => result.locator('[data-test=status]').innerText()).toBe(said)
+  expect(await result.locator(`[data-test=glyph-${said === '提交成功' ? 'ok' : 'err'}]`).count()).toBe(1)
   await slidIn(page)
   await page.screenshot({ path: `${ARTEFACTS}/${shot}-result.png` })
   await result.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => topRoute(page)).toBe(MANAGE)
+  // A refused tenant stays with his answers and may send them again.
+  await expect.poll(() => topRoute(page)).toBe(said === '提交成功' ? MANAGE : TENANT_FORM)
 }
 
 /** The reviewer decides on the review page on top; the banner then follows the service. */
@@ -154,6 +161,83 @@ describe('a rental contract from the signing link to the signed lease', () => {
     expect(doc.headers.get('content-type')).toBe('application/pdf')
     expect(Buffer.from(await doc.arrayBuffer()).toString('latin1')).toContain('Rent: 4100 yuan per month. Deposit: 8200 yuan.')
     await pdf.close()
+  })
+
+  it('a second tenant waits while the first\'s contract is reviewed; a rescind ends it for both; a new signing follows with him', async () => {
+    const house = await freeHouse()
+    const l = await signedIn(browser(), landlord.mobile)
+    await draftAndPush(l.page, house.id)
+    const t = await signedIn(browser(), tenant.mobile)
+    await openNewestMessage(t.page, '租房合同待签署')
+    await fillSignSubmit(t.page, 'turns-first')
+
+    // The same link opened by another user while the first contract waits for review.
+    const state = (await (await fetch(SITE_ROOT + '/__control/state')).json()) as { signingStates: Record<string, { contract_tem_id: number; zk_see_contract: string }> }
+    const signing = state.signingStates[house.id]
+    const second = await signedIn(browser(), secondTenant.mobile)
+    await go(second.page, `/${TENANT_FORM}?contract_id=${signing.contract_tem_id}&house_id=${house.id}&file=${encodeURIComponent(signing.zk_see_contract)}`, TENANT_FORM)
+    await fillSignSubmit(second.page, 'turns-second-refused', SECOND, '该房源已有租客签署，等待审核')
+
+    await openNewestMessage(l.page, '合同待审核')
+    await expect.poll(() => banner(l.page)).toBe('待审核')
+    await section(l.page, AUDIT).getByRole('button', { name: '通过', exact: true }).click()
+    await l.page.locator('.van-dialog').getByRole('button', { name: '确认' }).or(l.page.locator('.van-dialog__confirm')).first().click()
+    await expect.poll(() => banner(l.page)).toBe('已签约')
+
+    // The landlord rescinds it from his estate's houses.
+    await go(l.page, `/${ESTATE}?name=${encodeURIComponent(house.house_name)}&type=1`, ESTATE)
+    const card = section(l.page, ESTATE).locator(`[data-test=house][data-id="${house.id}"]`)
+    await card.getByRole('button', { name: '解除合同' }).click()
+    await l.page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => l.page.locator('.van-toast').last().innerText()).toBe('退出成功')
+
+    // For the first tenant it is ended by the landlord: no longer signed in his list, so labelled in his history.
+    await go(t.page, '/' + LEASES, LEASES)
+    const lease = section(t.page, LEASES).locator('[data-test=lease]').filter({ hasText: house.house_name }).first()
+    await expect.poll(() => lease.count()).toBe(1)
+    expect(await lease.locator('[data-test=contract-status]').count()).toBe(0)
+    await lease.getByRole('button', { name: '签约详情' }).click()
+    await expect.poll(() => topRoute(t.page)).toBe(DETAILS)
+    await section(t.page, DETAILS).getByRole('button', { name: '合同列表' }).click()
+    await expect.poll(() => section(t.page, DETAILS).locator('[data-test=history-label]').allInnerTexts()).toEqual(['房东解除合同'])
+
+    // A new signing from the template list (in fresh windows: the first round's pages are still open), pushed to the second tenant, who now signs.
+    const again = await signedIn(browser(), landlord.mobile)
+    await draftAndPush(again.page, house.id, secondTenant.mobile)
+    const turn = await signedIn(browser(), secondTenant.mobile)
+    await openNewestMessage(turn.page, '租房合同待签署')
+    await expect.poll(() => topRoute(turn.page)).toBe(TENANT_FORM)
+    await fillSignSubmit(turn.page, 'turns-second', SECOND)
+    await openNewestMessage(again.page, '合同待审核')
+    await expect.poll(() => banner(again.page)).toBe('待审核')
+
+    // The first tenant still sees his own ended contract alone, never the second's.
+    await t.page.reload()
+    await go(t.page, `/${DETAILS}?id=${house.id}`, DETAILS)
+    await section(t.page, DETAILS).getByRole('button', { name: '合同列表' }).click()
+    await expect.poll(() => section(t.page, DETAILS).locator('[data-test=history-label]').allInnerTexts()).toEqual(['房东解除合同'])
+    expect(await section(t.page, DETAILS).innerText()).not.toContain(SECOND.name)
+  })
+
+  it('a signature named in the form\'s address is none: the form asks for one', async () => {
+    const t = await signedIn(browser(), tenant.mobile)
+    const state = (await (await fetch(SITE_ROOT + '/__control/state')).json()) as { signingStates: Record<string, { contract_tem_id: number; zk_see_contract: string }> }
+    const signing = state.signingStates[1]
+    const query = `contract_id=${signing.contract_tem_id}&house_id=1&file=${encodeURIComponent(signing.zk_see_contract)}`
+    await go(t.page, `/${TENANT_FORM}?${query}&canvas=${encodeURIComponent('/uploads/sample/contract-page.png')}`, TENANT_FORM)
+    const form = section(t.page, TENANT_FORM)
+    await expect.poll(() => form.locator('[data-test=house-name]').innerText()).toBe('望京花园')
+    const box = form.locator('[data-test=signature-box]')
+    await expect.poll(() => box.innerText()).toBe('点此签名')
+    expect(await box.locator('img').count()).toBe(0)
+    await form.getByRole('textbox', { name: '承租方（乙方）' }).fill(FIRST.name)
+    await form.getByRole('textbox', { name: '乙方身份证号' }).fill(FIRST.idcard)
+    await form.getByRole('textbox', { name: '乙方联系电话' }).fill(FIRST.mobile)
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => t.page.locator('.van-toast').last().innerText()).toBe('请签名')
+    await t.page.screenshot({ path: `${ARTEFACTS}/life-canvas-link.png` })
+    const after = (await (await fetch(SITE_ROOT + '/__control/state')).json()) as { contracts: Array<{ house_id: number }> }
+    expect(after.contracts.filter((c) => c.house_id === 1)).toEqual([])
   })
 
   it('a refused contract goes back to the tenant, is sent again and waits for review', async () => {

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { ARTEFACTS, phone, section, topRoute, useBrowser, landlord, tenant, logIn } from './browser'
+import { ARTEFACTS, delayReply, phone, section, topRoute, useBrowser, landlord, tenant, logIn } from './browser'
 import { SITE_ROOT } from './ports'
 
 const browser = useBrowser()
@@ -95,6 +95,31 @@ async function landlordPhone(): Promise<{ context: BrowserContext; page: Page }>
 }
 
 describe('the house form in Chromium', () => {
+  it('the region picker puts the city and district back to "请选择" at once on a new province; the new province\'s own are chosen', async () => {
+    const l = await landlordPhone()
+    await go(l.page, '#/pages/manage/publish/publish?type=1')
+    await expect.poll(() => topRoute(l.page)).toBe(FORM)
+    const form = section(l.page, FORM)
+    await expect.poll(() => form.locator('[data-test=region-row]').innerText()).toContain('北京市 北京市 朝阳区')
+    await form.locator('[data-test=region-row]').click()
+    const picker = l.page.locator('[data-test=region-popup]')
+    const column = (i: number) => picker.locator('.van-picker-column').nth(i)
+    const texts = (i: number) => column(i).locator('.van-picker-column__item').allInnerTexts()
+    // A click that scrolled a hidden option into view would shift the column's clipped box itself.
+    const pick = (i: number, name: string) => column(i).locator('.van-picker-column__item', { hasText: name }).dispatchEvent('click')
+    await expect.poll(() => texts(1)).toContain('北京市')
+    await delayReply('house/getCity', 1500)
+    await pick(0, '上海市')
+    await expect.poll(() => texts(1)).toEqual(['请选择'])
+    expect(await texts(2)).toEqual(['请选择'])
+    await l.page.waitForTimeout(400)
+    await l.page.screenshot({ path: `${ARTEFACTS}/houseform-region-waiting.png` })
+    await pick(1, '上海市')
+    await pick(2, '浦东新区')
+    await picker.locator('[data-test=region-sure]').click()
+    await expect.poll(() => form.locator('[data-test=region-row]').innerText()).toContain('上海市 上海市 浦东新区')
+  })
+
   it('publishes a located house with photos, a proof and a recognised owner, edits it, refuses the same room again', async () => {
     const l = await landlordPhone()
     await go(l.page, '#/pages/manage/publish/publish?type=1')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { makeSeed } from '../../stand-in/seed'
-import { ARTEFACTS, agree, appUrl, logIn, phone, section, tenant, topRoute, useBrowser } from './browser'
+import { ARTEFACTS, agree, appUrl, delayReply, logIn, phone, scriptReply, section, tenant, topRoute, useBrowser } from './browser'
 
 const browser = useBrowser()
 
@@ -259,5 +259,30 @@ describe('finding a house in Chromium', () => {
     await page.screenshot({ path: `${ARTEFACTS}/search-denied.png` })
     await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).last().click()
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('请在浏览器设置中允许定位')
+  })
+
+  it('a new province empties the cities at once while its own are on their way; a short list reaches its end by the wheel', async () => {
+    const { page } = await grantedPhone()
+    await page.goto(appUrl())
+    await agree(page)
+    await openSearch(page)
+    await expect.poll(() => cards(page).count()).toBe(10)
+    await rent(page).locator('[data-test=tab-location]').click()
+    await expect.poll(() => rent(page).locator('[data-test=city]').count()).toBeGreaterThan(0)
+    await delayReply('house/getCity', 1500)
+    await rent(page).locator('[data-test=province]', { hasText: '广东省' }).click()
+    // Beijing's cities are gone at once: none of them can be tapped with 广东省.
+    expect(await rent(page).locator('[data-test=city]').count()).toBe(0)
+    await page.screenshot({ path: `${ARTEFACTS}/search-region-waiting.png` })
+    await rent(page).locator('[data-test=city]', { hasText: '深圳市' }).click()
+    await rent(page).locator('[data-test=district]', { hasText: '南山区' }).click()
+    await scriptReply('house/getResourceList', { code: 1, msg: '', data: [] })
+    await rent(page).locator('[data-test=sure-location]').click()
+    await expect.poll(() => rent(page).getByText('该区域没有房源').isVisible()).toBe(true)
+    expect(await rent(page).getByText('----我是有底线的----').count()).toBe(0)
+    await page.mouse.move(187, 400)
+    await page.mouse.wheel(0, 300)
+    await expect.poll(() => rent(page).getByText('----我是有底线的----').isVisible()).toBe(true)
+    await page.screenshot({ path: `${ARTEFACTS}/search-short-end.png` })
   })
 })

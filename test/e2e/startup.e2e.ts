@@ -78,6 +78,28 @@ describe('a first start and a rough network', () => {
     await context.close()
   })
 
+  it('the IM session\'s code that failed to come at start is asked again, and the session connects', async () => {
+    const { context, page } = await phone(browser())
+    await logIn(page, landlord.mobile)
+    // The store's chunk is refused for a while after the reload, then served.
+    let blockedUntil = Infinity
+    let refused = 0
+    await page.route(/\/assets\/user-[^/]*\.js$/, (route) => {
+      if (blockedUntil === Infinity) blockedUntil = Date.now() + 1500
+      if (Date.now() < blockedUntil) {
+        refused++
+        return route.abort()
+      }
+      return route.continue()
+    })
+    const socket = page.waitForEvent('websocket', { timeout: 15_000 })
+    await page.reload()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    expect((await socket).url()).toMatch(/^ws:\/\/127\.0\.0\.1:\d+/)
+    expect(refused).toBeGreaterThan(0)
+    await context.close()
+  })
+
   it('offline after the first screen, the logout icon still asks before it logs out', async () => {
     const { context, page } = await phone(browser())
     await logIn(page, landlord.mobile)

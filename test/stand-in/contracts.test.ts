@@ -5,7 +5,7 @@ import type { ContractField, ContractTemplate } from '../../src/types/contract'
 import { tokenOf, useStandIn } from './serve'
 
 const seed = makeSeed()
-const { s, api } = useStandIn()
+const { s, api, picture } = useStandIn()
 const LANDLORD = tokenOf(seed, 1)
 const TENANT = tokenOf(seed, 2)
 /** A free, approved house of the landlord with no contract yet. */
@@ -16,9 +16,11 @@ const FREE = seed.houses.find((h) => h.user_id === 1 && h.house_check_status ===
 async function answers(over: Record<string, unknown> = {}): Promise<ContractField[]> {
   const form = await api('house/getContractInfo', { contract_id: '1', house_id: String(FREE.id), token: LANDLORD })
   const fields = form.data.post_data as ContractField[]
+  const sign = await picture(LANDLORD)
   const values: Record<string, unknown> = {
-    owner_name: '王建国', owner_id_number: '110105197803124512', rent: '4800', deposit: '9600', start_date: '2025-03-01',
-    end_date: '2026-02-28', pay_method: '押二付三', handover: '现状交房', tenant_pays: ['水费', '电费'], owner_sign: '/uploads/s.png', ...over,
+    owner_name: '王建国', owner_id_number: '110105197803124512', owner_mobile: '13800000001', rent: '4800', deposit: '9600', start_date: '2025-03-01',
+    end_date: '2026-02-28', pay_method: '押二付三', usage: '居住', handover: '现状交房', tenant_pays: ['水费', '电费'], terms: '无',
+    owner_sign: sign, owner_seal: sign, ...over,
   }
   return fields.map((f) => (values[String(f.key)] === undefined ? f : { ...f, data_value: ([] as unknown[]).concat(values[String(f.key)]) }))
 }
@@ -64,6 +66,7 @@ describe('the landlord\'s contract', () => {
     expect((await api('house/getBqContract', { house_id: String(FREE.id), token: LANDLORD })).data.is_bq_contract).toBe(0)
     const sent = await answers()
     expect(await submit(sent)).toMatchObject({ code: 1, msg: '提交成功' })
+    const sign = sent.find((f) => f.key === 'owner_sign')!.data_value[0]
 
     const signing = (await api('house/getBqContract', { house_id: String(FREE.id), token: LANDLORD })).data
     expect(signing).toMatchObject({ is_bq_contract: 1, contract_tem_id: 1 })
@@ -77,7 +80,7 @@ describe('the landlord\'s contract', () => {
     const saved = await api('house/updateContractInfo', { id: String(FREE.id), token: LANDLORD })
     expect(saved.code).toBe(1)
     const byKey = Object.fromEntries((saved.data.post_data as ContractField[]).map((f) => [f.key, f.old_data]))
-    expect(byKey).toMatchObject({ owner_name: '王建国', rent: '4800', tenant_pays: ['水费', '电费'], owner_sign: '/uploads/s.png' })
+    expect(byKey).toMatchObject({ owner_name: '王建国', rent: '4800', tenant_pays: ['水费', '电费'], owner_sign: sign })
     // The tenant's rent is the landlord's.
     const tenantForm = await api('house/getContractInfo', { contract_id: '1', house_id: String(FREE.id), token: TENANT })
     expect(tenantForm.data.zk_post_data.find((f: { key: string }) => f.key === 'rent').zk_data_value).toEqual(['4800'])
@@ -122,6 +125,7 @@ describe('the signing link', () => {
   })
 
   it('a push to a registered mobile becomes a type-1 system message about the house for that user', async () => {
+    await submit(await answers())
     const reply = await api('house/sendContarctSms', { id: String(FREE.id), mobile: '13800000002', token: LANDLORD })
     expect(reply).toMatchObject({ code: 1, msg: '推送成功' })
     const list = (await api('house/getMessageList', { page: '1', token: TENANT })).data
@@ -130,6 +134,7 @@ describe('the signing link', () => {
   })
 
   it('a push to an unknown mobile is refused', async () => {
+    await submit(await answers())
     expect(await api('house/sendContarctSms', { id: String(FREE.id), mobile: '13912345678', token: LANDLORD })).toEqual({ code: 0, msg: '该手机号未注册', data: null })
   })
 })

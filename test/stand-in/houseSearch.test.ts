@@ -107,7 +107,7 @@ describe('favourites', () => {
   it.each([
     ['no token', { id: '40', type: '1' }, '请先登录'],
     ['an unknown house', { id: '99999', type: '1', token: TENANT }, '房源不存在'],
-    ['an unknown type', { id: '40', type: '3', token: TENANT }, '参数错误'],
+    ['an unknown type', { id: '40', type: '3', token: TENANT }, '收藏类型格式不正确'],
   ])('"house/collectHouse" refuses %s', async (_what, form, msg) => {
     expect(await api('house/collectHouse', form)).toMatchObject({ code: 0, msg })
   })

@@ -137,8 +137,12 @@ describe('house/getHouseInfo', () => {
     expect(data.is_collect).toBe(want)
   })
 
-  it.each(['99999', 'x', ''])('refuses an unknown id %j', async (id) => {
-    expect(await api('house/getHouseInfo', { id })).toMatchObject({ code: 0, msg: '房源不存在', data: null })
+  it.each([
+    ['99999', '房源不存在'],
+    ['x', '房源ID格式不正确'],
+    ['', '房源ID不能为空'],
+  ])('refuses an unknown id %j', async (id, msg) => {
+    expect(await api('house/getHouseInfo', { id })).toMatchObject({ code: 0, msg, data: null })
   })
 })
 

@@ -78,10 +78,10 @@ describe('the actions on a house', () => {
     expect((await api('house/getHouseInfo', { id: '4', token: LANDLORD })).code).toBe(0)
   })
 
-  it('a rescinded contract turns the tenant\'s lease to 已解约', async () => {
+  it('a rescinded contract turns the tenant\'s lease to 5, ended by the landlord', async () => {
     await api('house/houseContractRescind', { house_id: '2', token: LANDLORD })
     const leases = (await api('house/getContractList', { page: '1', token: TENANT })).data
-    expect(leases.find((l: { house_id: number }) => l.house_id === 2).status).toBe(2)
+    expect(leases.find((l: { house_id: number }) => l.house_id === 2).status).toBe(5)
   })
 
   it('the signing state of the seeded houses', async () => {

@@ -49,8 +49,21 @@ export function useStandIn(opts: StandInOptions = {}) {
     expect(res.status).toBe(200)
     return res.json() as Promise<Reply>
   }
-  return { s, api }
+  /** Uploads a small picture as this user, as the app does with a signature; its site path. */
+  const picture = async (token: string): Promise<string> => {
+    const form = new FormData()
+    form.append('token', token)
+    form.append('file', new Blob([PNG], { type: 'image/png' }), 'sign.png')
+    const res = await fetch(`${running().base}/api.php/common/upload`, { method: 'POST', body: form })
+    const reply = (await res.json()) as Reply
+    expect(reply.code).toBe(1)
+    return String(reply.data.url)
+  }
+  return { s, api, picture }
 }
+
+/** The eight bytes that open every PNG file, and a few more: enough for the stand-in to store it. */
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
 
 /** The seeded token of a user. */
 export const tokenOf = (seed: { users: Array<{ id: number; token: string }> }, id: number): string => {

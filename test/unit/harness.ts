@@ -2,7 +2,7 @@
 // registry, the store and the fake device; every page test goes through here.
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, onTestFinished, vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import { getApp, resetAppForTests } from '@/App'
 import { installDevice } from '@/runtime/device'
@@ -190,4 +190,14 @@ export function logIn(record: CurrentUser): CurrentUser {
   setStorageSync('isAgree', true)
   getApp().globalData.userInfo = record
   return record
+}
+
+/**
+ * The app's debug log of this test, kept out of the test run's output so that a test can say what
+ * was logged; restored when the test ends.
+ */
+export function captureLog(kind: 'log' | 'warn' = 'log') {
+  const log = vi.spyOn(console, kind).mockImplementation(() => undefined)
+  onTestFinished(() => log.mockRestore())
+  return log
 }

@@ -4,6 +4,7 @@ import { buildEnvelope } from '@/components/chat/chatSend'
 import { siteUrl } from '@/common/siteUrl'
 import { showToast } from '@/common/helpers'
 import type { PictureUploader } from '@/common/updateimage'
+import { useExclusive } from '@/common/useExclusive'
 import { onShow } from '@/runtime/lifecycle'
 import { useUserStore } from '@/store/modules/user'
 import type { Friend } from '@/types'
@@ -40,7 +41,7 @@ export function usePictureSending(uploader: PictureUploader) {
   }
 
   /** Sends the picture to the friend of this id; true once the service took it. */
-  async function goSend(picture: string, friendId: unknown): Promise<boolean> {
+  async function send(picture: string, friendId: unknown): Promise<boolean> {
     const content = await siteAddress(picture, '发送失败')
     if (!content) return false
     const to = friend.value.find((f) => String(f.id) === String(friendId))
@@ -67,11 +68,14 @@ export function usePictureSending(uploader: PictureUploader) {
     return false
   }
 
+  // One picture on its way at a time: a second "发送" meanwhile does nothing.
+  const { busy: sending, run: goSend } = useExclusive(send)
+
   /** The share parameters of the picture: its address on the site; null when it could not go up. */
   async function shareParams(picture: string): Promise<{ imageUrl: string } | null> {
     const imageUrl = await siteAddress(picture, '分享失败')
     return imageUrl ? { imageUrl } : null
   }
 
-  return { friend, is_friend, refreshFriends, goSend, shareParams }
+  return { friend, is_friend, refreshFriends, goSend, sending, shareParams }
 }

@@ -1,6 +1,6 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { ESTATE_POI_TYPE, getInputtips, getRegeo, regionNames, splitLocation, type InputTip } from '@/common/amap'
-import { callApi } from '@/common/request'
+import { useRegionColumns } from '@/common/regionColumns'
 import { regionChange, regionChoice } from '@/common/houseRules'
 import { showToast } from '@/common/helpers'
 import { hideLoading } from '@/runtime/ui'
@@ -19,54 +19,33 @@ export interface PlacedHouse {
   house_lon: string
 }
 
-type Column = 'province' | 'city' | 'district'
 type Triple = [number, number, number]
-
-const REGION_PATH: Record<Column, string> = {
-  province: 'house/getProvince',
-  city: 'house/getCity',
-  district: 'house/getDistinct',
-}
 
 /**
  * The region of a house, picked over the service's three lists (the house form first locates the
- * device), and its estate, found through the map service's suggestions or typed by hand. Each
- * column and the suggestion list apply only the reply to their latest request.
+ * device), and its estate, found through the map service's suggestions or typed by hand. The
+ * columns are `useRegionColumns`; the suggestion list applies only the reply to its latest request.
  */
 export function useRegionPicker(house: PlacedHouse, variant: RegionVariant) {
-  const arrayProvince = ref<RegionItem[]>([])
-  const arrayCity = ref<RegionItem[]>([])
-  const arrayDistinct = ref<RegionItem[]>([])
-  const columns: Record<Column, typeof arrayProvince> = { province: arrayProvince, city: arrayCity, district: arrayDistinct }
+  const regions = useRegionColumns({ head: () => [regionHint()], token: true })
+  const arrayProvince = computed<RegionItem[]>(() => regions.columns[0])
+  const arrayCity = computed<RegionItem[]>(() => regions.columns[1])
+  const arrayDistinct = computed<RegionItem[]>(() => regions.columns[2])
   const pickerValue = ref<Triple>(variant === 'house' ? [9999, 0, 0] : [0, 0, 0])
   const getRegeoText = ref('自动获取定位中')
   const tips = ref<InputTip[]>([])
   const estateName = ref('')
   const textHouseName = ref('')
 
-  const generation: Record<Column, number> = { province: 0, city: 0, district: 0 }
   let tipsGeneration = 0
   // The estate's point: a later choice wins over the city point of an estate typed before it.
   let placeGeneration = 0
   // A region the user confirmed is not overwritten by a late position.
   let regionPicked = false
 
-  /** Asks for a column's list; the reply replaces it, headed by the placeholder, if still the latest. */
-  async function loadColumn(column: Column, code?: string | null): Promise<void> {
-    const g = ++generation[column]
-    if (column !== 'province' && !code) {
-      // The placeholder has no code: nothing to ask for below it.
-      columns[column].value = [regionHint()]
-      return
-    }
-    const r = await callApi<RegionItem[]>({ path: REGION_PATH[column], token: true, data: code ? { code } : {} })
-    if (g !== generation[column] || r.kind === 'failed') return
-    columns[column].value = [regionHint(), ...(Array.isArray(r.body.data) ? r.body.data : [])]
-  }
-
-  const getProvince = () => loadColumn('province')
-  const getCity = (code: string | null | undefined) => loadColumn('city', code)
-  const getDistinct = (code: string | null | undefined) => loadColumn('district', code)
+  const getProvince = () => regions.load(0)
+  const getCity = (code: string | null | undefined) => regions.load(1, code)
+  const getDistinct = (code: string | null | undefined) => regions.load(2, code)
 
   /** The lists the forms load first: the provinces and the cities of the default province. */
   function loadLists(): Promise<unknown> {
@@ -98,7 +77,11 @@ export function useRegionPicker(house: PlacedHouse, variant: RegionVariant) {
     if (variant !== 'house') return
     const i = arrayProvince.value.findIndex((p, at) => at > 0 && p.name === house.pro_name)
     if (i < 0) return
-    pickerValue.value = [i, pickerValue.value[1], pickerValue.value[2]]
+    // Presetting another province is a province change like any other.
+    if (i !== pickerValue.value[0]) {
+      regions.clearBelow(0)
+      pickerValue.value = [i, 0, 0]
+    }
     void getCity(arrayProvince.value[i].province_code)
   }
 
@@ -109,10 +92,10 @@ export function useRegionPicker(house: PlacedHouse, variant: RegionVariant) {
       districts: arrayDistinct.value,
     })
     if (change.column === 'province') {
-      generation.district++
-      arrayDistinct.value = []
+      regions.clearBelow(0)
       void getCity(change.load?.province_code)
     } else if (change.column === 'city') {
+      regions.clearBelow(1)
       void getDistinct(change.load?.city_code)
     } else if (change.column === 'district') {
       void getDistinct(change.load?.city_code)

@@ -233,6 +233,8 @@ export const useUserStore = defineStore('user', () => {
         if (!st.isConnected) void showToast({ title: NETWORK_LOST_TEXT, icon: 'none' })
       })
     }
+    // A login may have started the session while the start-up waited for this code.
+    if (chat.value) return
     const stored = readStored('userInfo')
     if (stored?.token) startSession(stored)
   }
@@ -512,7 +514,8 @@ export const useUserStore = defineStore('user', () => {
       }
       if (s !== session) return never<number>()
       if (reply.statusCode !== 200) return reply
-      const fetched = readMessages(reply.data?.data?.list)
+      // His items are to the user; the others are the user's own, to him.
+      const fetched = readMessages(reply.data?.data?.list, { receiverOf: (sender) => (sameId(sender, partner) ? undefined : partner) })
       const buckets = readStored('chatHistoryList') ?? []
       const at = buckets.findIndex((b) => sameId(b.id, partner))
       if (at >= 0) {

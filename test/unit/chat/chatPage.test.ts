@@ -6,6 +6,7 @@ import { uiLog } from '@/runtime/ui'
 import type { ConversationEntry, HistoryBucket, HistoryItem } from '@/types'
 import { msg, settle, type Answer, type ImWorld } from '../im/fakes'
 import { closeWorld, ME, openWorld, toasts, warmToast } from './world'
+import { captureLog } from '../harness'
 
 
 const PARTNER = { id: 7, username: '王房东', avatar: 'http://x/w.png', status: 'online' }
@@ -141,6 +142,17 @@ describe('messages received while open', () => {
     await c.settle()
     expect(c.rows()).toHaveLength(1)
     expect(w.device.callsOf('vibrate')).toHaveLength(0)
+  })
+
+  it.each([['video'], [undefined]])('a frame of type %j adds no row, does not vibrate and is not counted', async (messageType) => {
+    const warn = captureLog('warn')
+    const c = await openChat({ bucket: history(1), storage: { chatList: [{ id: 7, username: '王房东', unread: 0 }] } })
+    w.frame({ type: 'chatMessage', data: { ...msg(7, { content: 'http://x/v.mp4' }), messageType } })
+    await c.settle()
+    expect(c.rows()).toHaveLength(1)
+    expect(w.device.callsOf('vibrate')).toHaveLength(0)
+    expect(getStorageSync<ConversationEntry[]>('chatList')).toMatchObject([{ id: 7, unread: 0 }])
+    expect(warn).toHaveBeenCalledTimes(1)
   })
 
   it('a picture whose address is not a web address is not shown as a picture', async () => {
@@ -307,5 +319,17 @@ describe('a history fetched again while the chat is open', () => {
     await c.settle()
     expect(c.rows().map((r) => r.find('[data-test=chat-text]').text())).toEqual(['m0', 'm1', '我发的', '断线时的'])
     expect(bucketOf(7)?.list.map((i) => i.content)).toEqual(['m0', 'm1', '我发的', '断线时的'])
+  })
+
+  it('a message without a time, fetched three times, shows once', async () => {
+    const older = history(2)
+    const c = await openChat({ bucket: older })
+    const untimed = { id: 7, username: '王房东', avatar: '', content: '没有时间', messageType: 'text' }
+    for (let i = 0; i < 3; i++) {
+      w.svc.reply('webim/Friends_Message/messageHistory', { body: { code: 0, msg: '', data: { list: [...older, untimed] } } })
+      await c.store.refreshHistory(7)
+      await c.settle()
+    }
+    expect(c.rows().map((r) => r.find('[data-test=chat-text]').text())).toEqual(['m0', 'm1', '没有时间'])
   })
 })

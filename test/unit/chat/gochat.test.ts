@@ -72,6 +72,22 @@ describe('the manager variants', () => {
     expect(wld.w.svc.callsTo(BY_ID)[0].fields.id).toBe('4')
   })
 
+  it('a second tap while the first is on its way asks nothing; one chat opens', async () => {
+    const wld = await world()
+    wld.w.svc.reply('user/getImManage', { body: { code: 1, msg: '', data: partner(4) } })
+    const user = { token: 'tok-1', id: 1 }
+    const m = useManagerChat()
+    await m.loadManage(user)
+    wld.w.svc.hold(BY_ID)
+    const first = m.chatWithManager(user)
+    expect(await m.chatWithManager(user)).toBeUndefined()
+    expect(wld.w.svc.count(BY_ID)).toBe(1)
+    wld.w.svc.release(BY_ID)
+    expect(await first).toBe(true)
+    await wld.flush()
+    expect(wld.stack.getCurrentPages().filter((p) => p.route === 'pages/chat/chat')).toHaveLength(1)
+  })
+
   it('a visitor is asked to log in and the manager is not fetched', async () => {
     const wld = await world()
     const m = useManagerChat()

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { finishLogout } from '@/common/signIn'
+import { setStorageSync } from '@/runtime/storage'
 import Chat from '@/pages/chat/chat.vue'
 import List from '@/pages/chat/list.vue'
 import { msg } from '../im/fakes'
@@ -60,6 +61,21 @@ describe('the conversation tab', () => {
     expect(t.find('[data-test=count]').text()).toBe('1')
   })
 
+  it('a chat frame rereads the stored list 1000 ms later, whatever the store has signalled', async () => {
+    // Already in its sender's bucket: the store changes nothing and signals nothing for it.
+    const early = msg(9, { content: '早到的' })
+    const t = await open({ chatList: [entry(7)], chatHistoryList: [{ id: 9, list: [early] }] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    t.w.frame({ type: 'chatMessage', data: early })
+    setStorageSync('chatList', [entry(7, { newMessage: '后来存的' })])
+    await vi.advanceTimersByTimeAsync(999)
+    await t.flush()
+    expect(t.find('[data-test=preview]').text()).toBe('last of 7')
+    await vi.advanceTimersByTimeAsync(1)
+    await t.flush()
+    expect(t.find('[data-test=preview]').text()).toBe('后来存的')
+  })
+
   it('offline messages at a reconnection show at once, the count with them', async () => {
     const t = await open({ chatList: [entry(7)] })
     t.w.socket().serverClose(1006)
@@ -91,6 +107,9 @@ describe('the conversation tab', () => {
   it.each([
     [{ count: 0 }, true],
     [{ count: 3 }, true],
+    [5, true],
+    ['有', true],
+    [0, true],
     [[], false],
     ['', false],
   ])('a system-message count of %j: entry shown %s; with nothing stored the empty state shows otherwise', async (data, shown) => {
@@ -100,6 +119,18 @@ describe('the conversation tab', () => {
     await t.flush()
     expect(t.find('[data-test=entry-system]').exists()).toBe(shown)
     expect(t.find('[data-test=empty]').exists()).toBe(!shown)
+  })
+
+  it('the system-message entry shows the count its reply holds; a reply without data changes nothing', async () => {
+    const t = await open()
+    t.w.svc.reply('house/getMessageCount', { body: { code: 1, data: { count: 3 } } })
+    await t.fire('show')
+    await t.flush()
+    expect(t.find('[data-test=entry-system] [data-test=count]').text()).toBe('3')
+    t.w.svc.reply('house/getMessageCount', { body: { code: 1 } })
+    await t.fire('show')
+    await t.flush()
+    expect(t.find('[data-test=entry-system] [data-test=count]').text()).toBe('3')
   })
 
   it('the navigation-bar button opens the contacts', async () => {

@@ -58,9 +58,12 @@ describe('system messages', () => {
     expect((await api('house/getMessageCount', { token: landlord.token })).data).toEqual({ count: 1 })
   })
 
-  it('"house/getBqContract" gives the signing state of a house, or none prepared', async () => {
-    expect((await api('house/getBqContract', { house_id: '1', token: tenant.token })).data).toEqual(seed.signingStates[1])
-    expect((await api('house/getBqContract', { house_id: '42', token: tenant.token })).data).toEqual({ is_bq_contract: 0, contract_tem_id: '', zk_see_contract: '' })
+  it('"house/getBqContract" gives the signing state of a house, or none prepared, to the parties alone', async () => {
+    // The tenant was pushed the link of house 1.
+    expect((await api('house/getBqContract', { house_id: '1', token: tenant.token })).data).toEqual(s.state.signingStates[1])
+    const owner = seed.users.find((u) => u.id === seed.houses.find((h) => h.id === 42)!.user_id)!
+    expect((await api('house/getBqContract', { house_id: '42', token: owner.token })).data).toEqual({ is_bq_contract: 0, contract_tem_id: '', zk_see_contract: '' })
+    expect((await api('house/getBqContract', { house_id: '42', token: tenant.token })).msg).toBe('无权操作')
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import Owner from '@/pages/manage/contract/supplementOwner.vue'
+import { handSignature } from '@/common/useSignaturePad'
 import { installPickerAnswer } from '@/runtime/picker'
 import type { ContractField, ContractForm } from '@/types/contract'
 import { api, buttonNamed, fake, label, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
@@ -49,11 +50,9 @@ const typeInto = async (el: HTMLInputElement, text: string) => {
   await settle()
 }
 const sign = (path = 'blob:fake/signature-1') => {
-  const below = topOfStack()
-  below.data.canvas = path
-  below.data.statusSing = true
+  handSignature(topOfStack(), path)
 }
-let topOfStack: () => { data: Record<string, unknown> }
+let topOfStack: () => { id: number; data: Record<string, unknown> }
 
 async function openAndKeep(o: Parameters<typeof openForm>[0] = {}) {
   const p = await openForm(o)
@@ -224,6 +223,30 @@ describe('"提交"', () => {
     // A second submit may follow.
     await submit()
     expect(api.uploads).toHaveLength(2)
+  })
+
+  it.each([
+    ['the signature upload', false],
+    ['the submit request', true],
+  ])('once the user has gone back during %s, no initiator opens', async (_during, uploaded) => {
+    const p = await openAndKeep()
+    await fillRequired()
+    sign()
+    api.hold('house/comContract')
+    await submit()
+    if (uploaded) {
+      api.uploads[0].answer('/uploads/s.png')
+      await settle()
+    }
+    await p.stack.navigateBack()
+    await settle()
+    if (!uploaded) api.uploads[0].answer('/uploads/s.png')
+    else api.release('house/comContract')
+    await settle()
+    // A form left before its signature was up is not sent unseen.
+    expect(api.count('house/comContract')).toBe(uploaded ? 1 : 0)
+    expect(p.stack.getCurrentPages().map((x) => x.route)).toEqual(['pages/test/below'])
+    expect(toasts()).toEqual([])
   })
 
   it('a form that did not load asks only for the signature', async () => {

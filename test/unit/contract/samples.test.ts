@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { handSignature } from '@/common/useSignaturePad'
 import ContractSample from '@/pages/manage/contract/contract.vue'
 import SignSample from '@/pages/manage/details/details.vue'
 import Bills from '@/pages/manage/details/utilityBills.vue'
@@ -31,8 +32,7 @@ describe('the contract sample', () => {
     await settle()
     expect(topOf(p.stack)?.route).toBe('pages/manage/contract/sign')
     // The pad writes into the page below and goes back.
-    p.page.data.canvas = 'blob:fake/signature-1'
-    p.page.data.statusSing = true
+    handSignature(p.page, 'blob:fake/signature-1')
     await p.stack.navigateBack()
     await settle()
     expect(box().querySelector('img')?.getAttribute('src')).toBe('blob:fake/signature-1')

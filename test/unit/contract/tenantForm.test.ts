@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { getApp } from '@/App'
+import { handSignature } from '@/common/useSignaturePad'
 import Tenant from '@/pages/manage/contract/supplementTenant.vue'
 import { parseUrl } from '@/runtime/query'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import type { ContractForm, TenantContractField } from '@/types/contract'
 import { installFakeService } from '../fakeService'
+import { captureLog } from '../harness'
 import { blankTenantField } from '../../../stand-in/seed/contracts'
 import { api, buttonNamed, fake, landlord, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
 
@@ -44,11 +46,8 @@ const typeInto = async (el: HTMLInputElement, text: string) => {
   el.dispatchEvent(new Event('input'))
   await settle()
 }
-let formPage: { data: Record<string, unknown> }
-const sign = () => {
-  formPage.data.canvas = 'blob:fake/signature-1'
-  formPage.data.statusSing = true
-}
+let formPage: { id: number; data: Record<string, unknown> }
+const sign = () => handSignature(formPage, 'blob:fake/signature-1')
 const open = async (o: Parameters<typeof openForm>[0] = {}) => {
   const p = await openForm(o)
   formPage = p.page
@@ -180,10 +179,12 @@ describe('the submit', () => {
   })
 
   it('a failed upload says "请签名" and sends nothing', async () => {
+    const log = captureLog()
     await open()
     await answerAll()
     await submitAndUpload(null)
     expect(toasts()).toEqual(['请签名'])
+    expect(log).toHaveBeenCalledWith('上传失败', expect.any(String))
     expect(api.callsTo('house/houseContractWord')).toHaveLength(0)
   })
 

@@ -237,6 +237,23 @@ describe('the favourites', () => {
     expect(one.wrapper.text()).not.toContain('暂无内容')
   })
 
+  it.each([
+    ['without favourites', [] as number[], true],
+    ['with three', [1, 2, 3], false],
+  ])('%s, a wheel down on the page that fits its view shows the end marker', async (_what, server, empty) => {
+    signIn()
+    const p = await openFavourites(server)
+    const body = p.wrapper.find('section[data-route="pages/account/collect/collect"] .zv-page__body').element as HTMLElement
+    Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 400 })
+    Object.defineProperty(body, 'clientHeight', { configurable: true, value: 600 })
+    expect(p.wrapper.text()).not.toContain('----我是有底线的----')
+    body.dispatchEvent(new WheelEvent('wheel', { deltaY: 60 }))
+    await settle()
+    expect(p.wrapper.text()).toContain('----我是有底线的----')
+    expect(p.wrapper.text().includes('暂无内容')).toBe(empty)
+    expect(api.count(FAVOURITES)).toBe(1)
+  })
+
   it('every card has a yellow star and the agency tag; "在线沟通" opens the owner, or says it cannot', async () => {
     signIn()
     api.answer('user/getUserInfoById', ok({ id: 5, username: '张先生' }))

@@ -92,7 +92,7 @@ describe('the region picker', () => {
 
   it.each([
     { what: 'the first move from the unset province is a province change', held: [9999, 0, 0], next: [0, 1, 0], column: 'province', load: regionHint(), after: [0, 0, 0] },
-    { what: 'a province resets the city', held: [1, 1, 2], next: [2, 1, 2], column: 'province', load: lists.provinces[2], after: [2, 0, 2] },
+    { what: 'a province resets the city and the district', held: [1, 1, 2], next: [2, 1, 2], column: 'province', load: lists.provinces[2], after: [2, 0, 0] },
     { what: 'a city resets the district', held: [1, 0, 0], next: [1, 1, 2], column: 'city', load: lists.cities[1], after: [1, 1, 0] },
     { what: 'after a preset, only the city moved', held: [1, 0, 0], next: [1, 1, 0], column: 'city', load: lists.cities[1], after: [1, 1, 0] },
     { what: 'a district asks again with its city code', held: [1, 1, 0], next: [1, 1, 2], column: 'district', load: lists.districts[2], after: [1, 1, 2] },

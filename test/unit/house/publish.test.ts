@@ -9,7 +9,7 @@ import { useUserStore } from '@/store/modules/user'
 import type { CurrentUser } from '@/types'
 import { fake, open, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
 import { api, deferred, installFakeService, ok, refused, type Reply } from '../fakeService'
-import { settle } from '../harness'
+import { captureLog, settle } from '../harness'
 
 installFakeService()
 
@@ -279,6 +279,7 @@ describe('submitting', () => {
   })
 
   it('a failed upload posts nothing, hides the mask, says so and keeps every picture; the retry uploads only what failed', async () => {
+    const log = captureLog()
     await openForm('?type=1&id=12')
     api.autoUpload = false
     fake.device.media.answerChooseImage = { tempFilePaths: ['blob:a', 'blob:b'], tempFiles: [] }
@@ -290,6 +291,7 @@ describe('submitting', () => {
     api.uploads[1].answer(null)
     await settle()
     expect(toasts()).toContain('图片上传失败，请重试')
+    expect(log).toHaveBeenCalledWith('上传失败', expect.any(String))
     expect(uiState.loading).toBeNull()
     expect(api.callsTo('house/updateHouseInfo')).toEqual([])
     expect($$('[data-test=group-photos] [data-test=tile]')).toHaveLength(4)
@@ -450,6 +452,27 @@ describe('the viewer', () => {
       to: { id: 2, username: '李租客', avatar: '/t.png', status: 'online', type: 'friend', name: '李租客', sign: '', messageType: 'img' },
     })
     expect(api.uploads).toHaveLength(1)
+  })
+
+  it('a second "发送" while the first is on its way sends nothing', async () => {
+    await openForm('?type=1&id=12')
+    const store = useUserStore()
+    store.friend_list = [{ id: 1, list: [{ id: 2, username: '李租客', avatar: '/t.png' }] }]
+    const sent: string[] = []
+    const reply = deferred<Awaited<ReturnType<typeof store.sendMessage>>>()
+    store.sendMessage = (q: { params: string }) => {
+      sent.push(q.params)
+      return reply.promise
+    }
+    await tap($('[data-test=group-photos] [data-test=tile] button'))
+    await tap(any('[data-test=send-friend]'))
+    const send = () => tap(document.querySelector<HTMLElement>('[data-test=friend] button'))
+    await send()
+    await send()
+    expect(sent).toHaveLength(1)
+    reply.resolve({ statusCode: 200, data: { code: 0, msg: '', data: null } })
+    await settle()
+    expect(toasts().filter((t) => t === '发送成功')).toHaveLength(1)
   })
 
   it('does not pass on a loaded path that is not the site\'s', async () => {

@@ -95,7 +95,7 @@ describe('a message from the service, checked', () => {
     ['a huge text stays whole', { id: 7, content: 'x'.repeat(200_000), timestamp: T }, 200_000],
     ['a text timestamp is read as a number', { id: 7, content: 'a', timestamp: String(T) }, 1],
   ])('%s', (_case, raw, length) => {
-    const m = readMessage(raw, 0)
+    const m = readMessage(raw, { now: 0 })
     expect(m?.content.length).toBe(length)
     expect(m?.timestamp).toBe(T)
   })
@@ -104,7 +104,15 @@ describe('a message from the service, checked', () => {
     expect(readMessage(raw)).toBeNull()
   })
 
+  it.each([
+    ['no type is a text', undefined, 'text'],
+    ['"img" is a picture', 'img', 'img'],
+    ['any other type is no message', 'video', null],
+  ])('a history item with %s', (_case, messageType, expected) => {
+    expect(readMessage({ id: 7, content: 'a', timestamp: T, messageType })?.messageType ?? null).toBe(expected)
+  })
+
   it('a missing time is the time of receipt', () => {
-    expect(readMessage({ id: 7, content: 'a', timestamp: 'soon' }, 42)?.timestamp).toBe(42)
+    expect(readMessage({ id: 7, content: 'a', timestamp: 'soon' }, { now: 42 })?.timestamp).toBe(42)
   })
 })

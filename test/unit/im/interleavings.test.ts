@@ -214,6 +214,55 @@ describe('recovery', () => {
   })
 })
 
+describe('already received', () => {
+  it('a frame from a partner without a bucket is not counted again when the offline fetch brings it', async () => {
+    const store = await loggedIn({ chatList: [known] })
+    frame(a)
+    await settle()
+    expect(entryOf(7)?.unread).toBe(1)
+    im.w.svc.reply(OFFLINE, { body: { code: 0, data: [a] } })
+    await store.getMessageOffline()
+    await settle()
+    expect(entryOf(7)?.unread).toBe(1)
+    expect(tabBarBadges[1]).toBe('1')
+  })
+})
+
+describe('an item without a usable time', () => {
+  const untimed = (content: string, over: Record<string, unknown> = {}) =>
+    ({ id: 7, username: 'user7', avatar: '/a/7.png', content, messageType: 'text', ...over }) as unknown as ChatMessage
+
+  it.each([
+    ['no time', [untimed('无时间')], ['无时间']],
+    ['a time that is no number', [untimed('无时间', { timestamp: 'soon' })], ['无时间']],
+    ['its own id: two alike told apart', [untimed('好', { cid: 'm1' }), untimed('好', { cid: 'm2' })], ['好', '好']],
+  ])('%s: the same key at every fetch, so three fetches hold it once and count it once', async (_case, items, contents) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const store = await loggedIn({ chatList: [known], chatHistoryList: [{ id: 7, list: [older] }] })
+    for (let i = 0; i < 3; i++) {
+      vi.setSystemTime(Date.now() + 60_000)
+      im.w.svc.reply(HISTORY, { body: history(older, ...items) })
+      await store.refreshHistory(7)
+      await settle()
+    }
+    expect(bucketOf(7)?.list.map((i) => i.content)).toEqual(['older', ...contents])
+    expect(entryOf(7)?.unread).toBe(contents.length)
+    expect(tabBarBadges[1]).toBe(String(contents.length))
+  })
+
+  it('keeps the time it was first read at', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const store = await loggedIn({ chatList: [known], chatHistoryList: [{ id: 7, list: [older] }] })
+    im.w.svc.reply(HISTORY, { body: history(older, untimed('无时间')) })
+    await store.refreshHistory(7)
+    const first = bucketOf(7)?.list.at(-1)?.timestamp
+    vi.setSystemTime(Date.now() + 60_000)
+    im.w.svc.reply(HISTORY, { body: history(older, untimed('无时间')) })
+    await store.refreshHistory(7)
+    expect(bucketOf(7)?.list.at(-1)?.timestamp).toBe(first)
+  })
+})
+
 describe('another user logs in without a logout', () => {
   it('starts from empty lists and counts; the former user\'s socket is closed', async () => {
     im.w.svc.reply('webim/Message_Box/getMsgboxNum', { body: { code: 0, data: { total: 2 } } })
@@ -252,12 +301,12 @@ describe('malformed messages', () => {
   ]
   it.each([
     ['avatar of another type', { type: 'chatMessage', data: { id: 7, username: 'w', avatar: 123, content: 'hi', messageType: 'text', timestamp: 5 } }, { avatar: '123', newMessage: 'hi' }],
-    ['a numeric content', { type: 'chatMessage', data: { id: 7, content: 5, timestamp: 5 } }, { newMessage: '5' }],
+    ['a numeric content', { type: 'chatMessage', data: { id: 7, content: 5, messageType: 'text', timestamp: 5 } }, { newMessage: '5' }],
     ['no sender', { type: 'chatMessage', data: { content: 'hi' } }, undefined],
     ['a sender that is a record', { type: 'chatMessage', data: { id: { id: 8 }, content: 'hi' } }, undefined],
     ['no content', { type: 'chatMessage', data: { id: 8 } }, undefined],
     ['data that is a list', { type: 'chatMessage', data: [1] }, undefined],
-    ['a huge text', { type: 'chatMessage', data: { id: 7, content: 'z'.repeat(100_000), timestamp: 5 } }, { unread: 1 }],
+    ['a huge text', { type: 'chatMessage', data: { id: 7, content: 'z'.repeat(100_000), messageType: 'text', timestamp: 5 } }, { unread: 1 }],
     ['not JSON', '{"type":"chatMessage","data":', undefined],
   ])('%s: nothing throws, other entries stay, the next message shows', async (_case, f, entry7) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -174,6 +174,17 @@ describe('session', () => {
     await settle()
     expect(getStorageSync('chatHistoryList')).toBe('')
   })
+
+  it('a frame whose listener logs out is not handled after: the former user\'s message is written nowhere', async () => {
+    im.w.svc.reply('webim/Friends_Message/messageHistory', { body: { code: 0, data: { list: [] } } })
+    const store = await loggedIn()
+    $on('onSocketMessage', () => void store.logout())
+    im.w.frame({ type: 'chatMessage', data: msg(7, { content: '登出时到的' }) })
+    await settle()
+    expect(getStorageSync('chatList')).toBe('')
+    expect(getStorageSync('chatHistoryList')).toBe('')
+    expect(im.w.svc.count('webim/Friends_Message/messageHistory')).toBe(0)
+  })
 })
 
 describe('requests, friends and system messages', () => {

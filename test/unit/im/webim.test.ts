@@ -313,8 +313,8 @@ describe('state', () => {
 describe('frames read once', () => {
   it.each([
     ['avatar of another type is read as text', { id: 7, avatar: 123, content: 'hi', messageType: 'text', timestamp: 5 }, { id: 7, avatar: '123', username: '', content: 'hi', messageType: 'text', timestamp: 5 }],
-    ['a numeric content is text', { id: '7', content: 42, timestamp: '9' }, { id: '7', avatar: '', username: '', content: '42', messageType: 'text', timestamp: 9 }],
-    ['an object username is empty', { id: 7, username: { x: 1 }, content: 'a', timestamp: 1 }, { id: 7, username: '', avatar: '', content: 'a', messageType: 'text', timestamp: 1 }],
+    ['a numeric content is text', { id: '7', content: 42, messageType: 'text', timestamp: '9' }, { id: '7', avatar: '', username: '', content: '42', messageType: 'text', timestamp: 9 }],
+    ['an object username is empty', { id: 7, username: { x: 1 }, content: 'a', messageType: 'img', timestamp: 1 }, { id: 7, username: '', avatar: '', content: 'a', messageType: 'img', timestamp: 1 }],
   ])('"chatMessage": %s', (_case, data, expected) => {
     expect(parseFrame(JSON.stringify({ type: 'chatMessage', data }))).toEqual({ type: 'chatMessage', data: expected })
   })
@@ -326,6 +326,8 @@ describe('frames read once', () => {
     ['no content', { id: 7 }],
     ['a list as content', { id: 7, content: ['a'] }],
     ['no data', undefined],
+    ['a type neither "img" nor "text"', { id: 7, content: 'a', messageType: 'video', timestamp: 1 }],
+    ['no type', { id: 7, content: 'a', timestamp: 1 }],
   ])('"chatMessage" with %s is dropped, its content not logged', (_case, data) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(parseFrame(JSON.stringify({ type: 'chatMessage', data }))).toBeNull()

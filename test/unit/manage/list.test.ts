@@ -99,6 +99,23 @@ describe('the actions, by reply', () => {
     expect(p.buttons(2)).toEqual(before)
   })
 
+  it.each(cases)('"%s" tapped twice while its request is on its way sends once; another card stays free', async (_, action, house, path, _fields, text) => {
+    const p = await openList([[house, { ...house, id: 3 }]])
+    api.hold(path)
+    p.button(2, action)!.click()
+    p.button(2, action)!.click()
+    await settle()
+    p.button(3, action)!.click()
+    await settle()
+    // The asking actions ask once per card: the second tap opens no second modal either.
+    expect(fake.modals).toHaveLength(action === 'rescind' || action === 'delete' ? 2 : 0)
+    expect(api.callsTo(path).map((c) => c.data.id ?? c.data.house_id)).toEqual([2, 3])
+    api.release(path)
+    api.release(path)
+    await settle()
+    expect(toasts()).toEqual([text, text])
+  })
+
   it('"下架" asks nothing; "删除" and "解除合同" ask first and a cancel sends nothing', async () => {
     const p = await openList([[estateHouse(2), estateHouse(3, { house_status: 2 }), estateHouse(4, { shelf_status: 2 })]])
     fake.confirm = false

@@ -210,6 +210,26 @@ describe('write-behind', () => {
     expect(await onDisk()).toEqual({ a: 1, b: 2 })
   })
 
+  it('a steady stream of changes is written 1000 ms after the first of them, and again 1000 ms after the next', async () => {
+    const writes = countWrites()
+    setStorageSync('a', 0)
+    for (let t = 100; t < 1000; t += 100) {
+      await vi.advanceTimersByTimeAsync(100)
+      setStorageSync('a', t)
+    }
+    await vi.advanceTimersByTimeAsync(99)
+    expect(writes()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(writes()).toBe(1)
+    for (let t = 1100; t < 2100; t += 100) {
+      setStorageSync('a', t)
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(writes()).toBe(2)
+    await flushStorage()
+    expect(await onDisk()).toEqual({ a: 2000 })
+  })
+
   it.each([
     ['pagehide', () => window.dispatchEvent(new Event('pagehide'))],
     [
