@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { announce, announcements } from '@/runtime/announce'
 import { createBrowserKeyboard } from '@/runtime/device/keyboard'
 import { holdDialog } from '@/runtime/dialog'
+import { keyPicker } from '@/runtime/pickerKeys'
 import { documentTitle } from '@/runtime/shell/pageFocus'
 
 afterEach(() => {
@@ -89,5 +90,67 @@ describe('a held dialog', () => {
     releaseOuter()
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect(closed).toEqual(['inner', 'outer'])
+  })
+})
+
+describe('a picker worked by keyboard', () => {
+  /** Columns drawn as Vant draws them; a tap on a row selects it, as Vant's does. */
+  function picker(columns: string[][]) {
+    document.body.innerHTML = `<div id="root">${columns
+      .map(
+        (rows, c) =>
+          `<div class="van-picker-column" data-c="${c}"><ul class="van-picker-column__wrapper">${rows
+            .map((r, i) => `<li class="van-picker-column__item${i === 0 ? ' van-picker-column__item--selected' : ''}">${r}</li>`)
+            .join('')}</ul></div>`,
+      )
+      .join('')}</div>`
+    const root = document.getElementById('root')!
+    const taps: string[] = []
+    root.querySelectorAll('li').forEach((li) =>
+      li.addEventListener('click', () => {
+        taps.push(li.textContent!)
+        li.parentElement!.querySelectorAll('li').forEach((o) => o.classList.toggle('van-picker-column__item--selected', o === li))
+      }),
+    )
+    const column = (c: number) => root.querySelectorAll<HTMLElement>('.van-picker-column')[c]
+    const key = (el: HTMLElement, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
+    const selected = (c: number) => document.getElementById(column(c).getAttribute('aria-activedescendant') ?? '')?.textContent
+    return { root, taps, column, key, selected }
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 0))
+
+  it('names each column, keeps one Tab stop per column and tells the selected row as it moves', async () => {
+    const p = picker([
+      ['北京市', '上海市'],
+      ['请选择', '北京市'],
+      ['东城区', '西城区', '朝阳区'],
+    ])
+    let confirmed = 0
+    keyPicker(p.root, { names: ['省', '市', '区'], confirm: () => confirmed++ })
+    expect([0, 1, 2].map((c) => [p.column(c).getAttribute('role'), p.column(c).getAttribute('aria-label'), p.column(c).tabIndex])).toEqual([
+      ['listbox', '省', 0],
+      ['listbox', '市', 0],
+      ['listbox', '区', 0],
+    ])
+    expect([...p.root.querySelectorAll('li')].every((li) => li.getAttribute('role') === 'option' && li.tabIndex === -1)).toBe(true)
+    expect(p.selected(2)).toBe('东城区')
+
+    p.key(p.column(2), 'ArrowDown')
+    p.key(p.column(2), 'ArrowDown')
+    p.key(p.column(2), 'ArrowDown')
+    await tick()
+    expect(p.taps).toEqual(['西城区', '朝阳区'])
+    expect(p.selected(2)).toBe('朝阳区')
+    expect(p.column(2).querySelector('[aria-selected=true]')?.textContent).toBe('朝阳区')
+    p.key(p.column(2), 'Home')
+    await tick()
+    expect(p.selected(2)).toBe('东城区')
+
+    p.column(1).focus()
+    p.key(p.column(1), 'ArrowLeft')
+    expect(document.activeElement).toBe(p.column(0))
+    p.key(p.column(0), 'Enter')
+    p.key(p.column(0), ' ')
+    expect(confirmed).toBe(2)
   })
 })
