@@ -9,12 +9,12 @@ export type FormValue = string | number | boolean | null | undefined
 export type FormFields = Record<string, FormValue>
 
 /**
- * How a caller judges a reply:
- * - none: `data` is used as it comes;
+ * How a caller reads a reply, above the floor that `settle` lays under every reading:
+ * - none: `data` is used as it comes, unless `code` is 0 (a refusal);
  * - code-not-0: success unless `code` is 0;
  * - code-not-0-then-1: 0 refused, 1 success, anything else is the caller's (`other`);
  * - code-1: success only when `code` is 1;
- * - http-200: success only when the HTTP status is 200;
+ * - http-200: success only when the HTTP status is 200; every other JSON reply is the caller's refusal;
  * - im-code-0: the IM service's success, `code` 0.
  */
 export type ReplyTest = 'none' | 'code-not-0' | 'code-not-0-then-1' | 'code-1' | 'http-200' | 'im-code-0'
@@ -31,7 +31,10 @@ export interface CallOptions {
   /** Toast when no reply arrives; null for the calls that have no failure handler. Default "请求失败". */
   failText?: string | null
   test?: ReplyTest
-  /** Toast the service's `msg` when the test refuses a reply (default: on for the `code` tests). */
+  /**
+   * Toast the service's `msg` when the test refuses a reply (default: on, but for `http-200` and the IM
+   * test); a refusal read by `none` without a `msg` is told by the failure text.
+   */
   toastRefusal?: boolean
   /** Base URL the path is joined to (default the API root). */
   base?: string
@@ -51,7 +54,6 @@ export function judge<T>(test: ReplyTest, reply: HttpReply<ApiReply<T>>): 'ok' |
   const code = (reply.data as Partial<ApiReply<T>> | null)?.code
   switch (test) {
     case 'none':
-      return 'ok'
     case 'code-not-0':
       return codeIs(code, 0) ? 'refused' : 'ok'
     case 'code-not-0-then-1':
@@ -65,17 +67,33 @@ export function judge<T>(test: ReplyTest, reply: HttpReply<ApiReply<T>>): 'ok' |
   }
 }
 
+const isObject = (data: unknown): data is Record<string, unknown> =>
+  typeof data === 'object' && data !== null && !Array.isArray(data)
+
+const hasCode = (data: Record<string, unknown>) => data.code !== undefined && data.code !== null && data.code !== ''
+
 /**
- * A reply the caller can read: a JSON object, and for the `code` tests one that carries `code`. A
- * proxy's error page (HTTP 500, HTML) or an answer without `code` is no success; only the callers
- * that judge by the HTTP status take any body.
+ * The floor under every reading; undefined when the reading may judge the reply. A reply that is not
+ * a JSON object (a proxy's error page) fails, and so does one whose status is not 200 (told by its
+ * `msg`), or one without `code` for a `code` test. The HTTP-status reading alone takes any body at 200
+ * and hands every other JSON reply to its caller, whose own outcome tells it.
  */
-export function usable(test: ReplyTest, data: unknown): boolean {
-  if (test === 'http-200') return true
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false
-  if (test === 'none') return true
-  const code = (data as { code?: unknown }).code
-  return code !== undefined && code !== null && code !== ''
+function floor(test: ReplyTest, reply: HttpReply<unknown>): { msg?: unknown } | undefined {
+  const data = reply.data
+  if (test === 'http-200') return reply.statusCode === 200 || isObject(data) ? undefined : {}
+  if (!isObject(data)) return {}
+  if (reply.statusCode !== 200) return { msg: data.msg }
+  return test === 'none' || hasCode(data) ? undefined : {}
+}
+
+/**
+ * What a reply read by its HTTP status says besides: whether its `code` is the service's 1, and its
+ * `msg` as text (empty when it has none). The body may be anything at 200.
+ */
+export function replyWords(body: unknown): { codeOne: boolean; msg: string } {
+  if (!isObject(body)) return { codeOne: false, msg: '' }
+  const msg = body.msg === undefined || body.msg === null ? '' : String(body.msg)
+  return { codeOne: codeIs(body.code, 1), msg }
 }
 
 const FORM = 'application/x-www-form-urlencoded'
@@ -118,19 +136,26 @@ export function earlyOutcome<T = unknown>(o: CallOptions): CallOutcome<T> | unde
 
 function settle<T>(o: CallOptions, reply: HttpReply<ApiReply<T>>): CallOutcome<T> {
   const test = o.test ?? 'none'
-  // Told to the user as if no reply had come.
-  if (!usable(test, reply.data)) return failed(o)
+  const fault = floor(test, reply)
+  if (fault) return failed(o, fault.msg)
   hideLoading()
   const verdict = judge(test, reply)
   const body = (reply.data ?? {}) as ApiReply<T>
-  const toastRefusal = o.toastRefusal ?? test.startsWith('code')
-  if (verdict === 'refused' && toastRefusal && body.msg) showToast({ title: String(body.msg), icon: 'none', failure: true })
+  const toastRefusal = o.toastRefusal ?? (test !== 'http-200' && test !== 'im-code-0')
+  if (verdict === 'refused' && toastRefusal) {
+    // A plain reading has no refusal text of its own: the page's failure text tells it.
+    const text = body.msg ? String(body.msg) : test === 'none' ? failText(o) : null
+    if (text) showToast({ title: text, icon: 'none', failure: true })
+  }
   return { kind: verdict, body, statusCode: reply.statusCode }
 }
 
-function failed<T>(o: CallOptions): CallOutcome<T> {
+const failText = (o: CallOptions) => (o.failText === undefined ? '请求失败' : o.failText)
+
+/** Told by the reply's own `msg` when it carries one, else by the call's failure text. */
+function failed<T>(o: CallOptions, msg?: unknown): CallOutcome<T> {
   hideLoading()
-  const text = o.failText === undefined ? '请求失败' : o.failText
+  const text = msg !== undefined && msg !== null && msg !== '' ? String(msg) : failText(o)
   if (text) showToast({ title: text, icon: 'none', failure: true })
   return { kind: 'failed' }
 }

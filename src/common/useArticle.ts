@@ -32,7 +32,7 @@ export function useArticle(kind: ArticleKind, open: () => void) {
 
   async function getArticleDetail() {
     const out = await callApi<unknown[]>({ path: DETAIL_PATH[kind], data: { id: id.value } })
-    if (out.kind === 'failed') {
+    if (out.kind !== 'ok') {
       status.value = 'failed'
       return
     }

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { showToast } from '@/common/helpers'
 import { previewFile } from '@/common/previewFile'
-import { callApi } from '@/common/request'
+import { callApi, replyWords } from '@/common/request'
 import { routeTo } from '@/common/helpers'
 import { showModal } from '@/runtime/ui'
 import type { ContractReviewInfo } from '@/types/contract'
@@ -28,7 +28,7 @@ export function useContractReview() {
 
   async function getContractInfoByid() {
     const res = await callApi<ContractReviewInfo>({ path: 'house/getContractInfoByid', data: { contract_id: contract_id.value }, token: true })
-    const data = res.kind === 'failed' ? null : res.body.data
+    const data = res.kind === 'ok' ? res.body.data : null
     if (!data || typeof data !== 'object') return
     article.value = data
     articleImages.value = Array.isArray(data.house_images) && data.house_images.length ? String(data.house_images[0]) : ''
@@ -47,12 +47,13 @@ export function useContractReview() {
         path: 'house/checkContract',
         data: { contract_id: contract_id.value, type: decision, reason: reason.value },
         token: true,
-        test: 'code-1',
-        toastRefusal: false,
+        // Whatever the reply holds, the page reloads; only no reply (or no JSON) keeps the popup.
+        test: 'http-200',
       })
       if (res.kind === 'failed') return false
       // A refused decision is said as such; the reload then shows the status the service keeps.
-      if (res.kind !== 'ok' && res.body.msg) showToast(String(res.body.msg))
+      const { codeOne, msg } = replyWords(res.body)
+      if (!(res.kind === 'ok' && codeOne) && msg) showToast(msg)
       await getContractInfoByid()
       return true
     } finally {

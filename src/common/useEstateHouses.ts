@@ -17,7 +17,7 @@ export function useEstateHouses(query: () => { name: string; type: number | stri
     load: async (page) => {
       const { name, type } = query()
       const out = await callApi<EstateHouseCard[]>({ path: 'house/getMyHouseListByName', data: { type, name, page }, token: true })
-      if (out.kind === 'failed') return null
+      if (out.kind !== 'ok') return null
       return Array.isArray(out.body?.data) ? out.body.data : null
     },
   })
@@ -40,7 +40,7 @@ export function useEstateHouses(query: () => { name: string; type: number | stri
 
   async function getBqContract(h: EstateHouseCard) {
     const out = await callApi<SigningState>({ path: 'house/getBqContract', data: { house_id: h.id }, token: true })
-    if (out.kind === 'failed') return
+    if (out.kind !== 'ok') return
     const route = signingRoute(h.id, out.body?.data)
     if (route) await routeTo(route.path, route.query)
   }

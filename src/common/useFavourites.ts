@@ -15,7 +15,7 @@ export function useFavourites() {
 
   async function load(page: number): Promise<FavouriteHouseCard[] | null> {
     const out = await callApi<unknown>({ path: 'house/getHouseCollectList', data: { page, token: token() } })
-    if (out.kind === 'failed') return null
+    if (out.kind !== 'ok') return null
     const data = out.body?.data
     const items = Array.isArray(data) ? data.filter(isCard) : []
     const shown = new Set(paging.state.list.map((h) => String(h.id)))

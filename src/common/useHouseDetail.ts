@@ -48,7 +48,9 @@ export function useHouseDetail() {
     })
     // A later show has asked again: its reply is the one shown.
     if (gen !== generation || out.kind === 'failed') return
-    const data = out.body?.data
+    // Only the service's word that the house is gone says so; any other refusal keeps the page.
+    if (out.kind === 'refused' && out.body.msg !== NO_HOUSE_TEXT) return
+    const data = out.kind === 'ok' ? out.body.data : null
     if (!isRecord(data)) {
       article.value = {}
       status.value = 'missing'

@@ -57,10 +57,11 @@ export function useHouseSearch() {
   const open = ref<SearchPanel | null>(null)
 
   async function load(page: number): Promise<SearchHouseCard[] | null> {
-    search.page = page
     const token = getApp().globalData.userInfo.token ?? ''
     const out = await callApi<unknown>({ path: 'house/getResourceList', data: searchFields(search, page, token) })
-    if (out.kind === 'failed') return null
+    // A refusal or a failure keeps the list and its page.
+    if (out.kind !== 'ok') return null
+    search.page = page
     const data = out.body?.data
     return Array.isArray(data) ? data.filter(isCard) : []
   }
@@ -73,7 +74,8 @@ export function useHouseSearch() {
 
   async function getSelect(): Promise<void> {
     const out = await callApi<unknown>({ path: 'house/houseSelect', data: { code: '' } })
-    if (out.kind === 'failed') return
+    // Until a success, the built-in lists serve.
+    if (out.kind !== 'ok') return
     Object.assign(options, optionsFromReply(out.body?.data))
   }
 

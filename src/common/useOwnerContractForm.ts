@@ -34,7 +34,7 @@ export function useOwnerContractForm() {
       data: { contract_id: ids.contract_id, house_id: ids.house_id },
       token: true,
     })
-    const data = res.kind === 'failed' ? null : res.body.data
+    const data = res.kind === 'ok' ? res.body.data : null
     if (!data || typeof data !== 'object') return
     contractForm.value = data
     const fields = Array.isArray(data.post_data) ? data.post_data : []

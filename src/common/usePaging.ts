@@ -27,17 +27,20 @@ export interface PagingOptions<T> {
  * Pages of 10: the list has ended once it holds fewer than 10 × page items.
  *
  * Every start from page 1 (load, show, pull-down) opens a new generation; a reply of an older
- * generation is dropped, so a list never holds page 1 twice. A next page that brings nothing
- * usable puts `page` back, so the next bottom reach asks for it again instead of ending the list.
- * A bottom reach while a next page is under way judges the end once that page has arrived.
+ * generation is dropped, so a list never holds page 1 twice. A page that brings nothing usable
+ * keeps the list as it was and never ends it: a next page puts `page` back, a first page stays to
+ * be asked, so the next bottom reach asks that page again. A bottom reach while a page is under way
+ * judges the end once that page has arrived.
  */
 export function usePaging<T>(o: PagingOptions<T>) {
   const state = reactive({ list: [], page: 1, flag: false, is_list: false }) as PagingState<T>
   let generation = 0
   /** The generation of the latest pull-down: only its end stops the indicator. */
   let pulling = 0
-  /** A next page under way: a bottom reach meanwhile would judge the end from a list still short. */
-  let nextLoading: Promise<void> | null = null
+  /** A page under way: a bottom reach meanwhile would judge the end from a list still short. */
+  let underWay: Promise<void> | null = null
+  /** Page 1 of this generation brought nothing usable: the next bottom reach asks it again. */
+  let firstMissing = false
 
   /** True when the page's items were appended; false when no usable reply came or it was superseded. */
   async function loadPage(page: number, gen: number): Promise<boolean> {
@@ -53,18 +56,35 @@ export function usePaging<T>(o: PagingOptions<T>) {
     return true
   }
 
+  /** Keeps `loading` as the page under way of `gen` until it ends; `done` runs unless superseded. */
+  function track(loading: Promise<boolean>, gen: number, done: (appended: boolean) => void): Promise<void> {
+    const tracked: Promise<void> = loading.then((appended) => {
+      if (underWay === tracked) underWay = null
+      if (gen === generation) done(appended)
+    })
+    underWay = tracked
+    return tracked
+  }
+
   function restart(clearEnd: boolean): number {
     generation += 1
-    nextLoading = null
+    underWay = null
+    firstMissing = false
     state.page = 1
     state.list = []
     if (clearEnd) state.flag = false
     return generation
   }
 
+  const firstPage = (loading: Promise<boolean>, gen: number) =>
+    track(loading, gen, (appended) => {
+      firstMissing = !appended
+    })
+
   /** First load: page 1 into an empty list. */
-  async function reload(): Promise<void> {
-    await loadPage(1, restart(!o.endClearedByPullDownOnly))
+  function reload(): Promise<void> {
+    const gen = restart(!o.endClearedByPullDownOnly)
+    return firstPage(loadPage(1, gen), gen)
   }
 
   function endIfShort(): void {
@@ -72,40 +92,36 @@ export function usePaging<T>(o: PagingOptions<T>) {
   }
 
   function next(): Promise<void> | undefined {
+    const gen = generation
     // The end is judged once the page under way has arrived; nothing more is asked meanwhile.
-    if (nextLoading) {
-      const gen = generation
-      return nextLoading.then(() => {
-        if (gen === generation) endIfShort()
+    if (underWay) {
+      return underWay.then(() => {
+        if (gen === generation && !firstMissing) endIfShort()
       })
     }
+    if (firstMissing) return firstPage(loadPage(1, gen), gen)
     if (state.list.length < PAGE_SIZE * state.page) {
       endIfShort()
       return undefined
     }
-    const gen = generation
     const asked = (state.page += 1)
-    const loading = loadPage(asked, gen).then((appended) => {
-      if (!appended && gen === generation && state.page === asked) state.page = asked - 1
-      if (nextLoading === loading) nextLoading = null
+    return track(loadPage(asked, gen), gen, (appended) => {
+      if (!appended && state.page === asked) state.page = asked - 1
     })
-    nextLoading = loading
-    return loading
   }
 
   function refresh(): Promise<void> {
     const gen = restart(true)
     pulling = gen
-    return new Promise((resolve) => {
-      setTimeout(() => {
-        // A later start has taken over: its own reply fills the list.
-        const loading = gen === generation ? loadPage(1, gen) : Promise.resolve(false)
-        // The indicator stops whether or not the reload brought anything.
-        void loading.then(() => {
-          if (pulling === gen) stopPullDownRefresh()
-          resolve()
-        })
-      }, PULL_DOWN_DELAY)
+    const wait = new Promise<void>((resolve) => setTimeout(resolve, PULL_DOWN_DELAY))
+    // A later start that takes over during the wait fills the list with its own reply.
+    const loading = firstPage(
+      wait.then(() => (gen === generation ? loadPage(1, gen) : false)),
+      gen,
+    )
+    // The indicator stops whether or not the reload brought anything.
+    return loading.then(() => {
+      if (pulling === gen) stopPullDownRefresh()
     })
   }
 

@@ -3,7 +3,7 @@ import { getApp } from '@/App'
 import { looseIs } from '@/common/contract'
 import { showToast } from '@/common/helpers'
 import { isRecord } from '@/common/records'
-import { callApi } from '@/common/request'
+import { callApi, replyWords } from '@/common/request'
 import type { ContractHistoryItem, LeaseEntry, SignedContractDetail } from '@/types/contract'
 
 /** The entry popup opens by itself this long after a reply that still waits for the lease data. */
@@ -45,13 +45,13 @@ export function useSigningDetails(o: { openEntry: () => void; closeEntry: () => 
 
   async function getArticleDetail() {
     const res = await callApi<unknown>({ path: 'house/getHouseInfo', data: { id: id.value }, token: true })
-    const data = res.kind === 'failed' ? null : res.body.data
+    const data = res.kind === 'ok' ? res.body.data : null
     if (isRecord(data)) article.value = data
   }
 
   async function getDetail() {
     const res = await callApi<SignedContractDetail>({ path: 'house/getalSignContractInfo', data: { house_id: id.value }, token: true })
-    const data = res.kind === 'failed' ? null : res.body.data
+    const data = res.kind === 'ok' ? res.body.data : null
     if (!data || typeof data !== 'object') return
     details.value = data
     history.value = Array.isArray(data.histroy_sign) ? data.histroy_sign : []
@@ -69,7 +69,7 @@ export function useSigningDetails(o: { openEntry: () => void; closeEntry: () => 
 
   async function getHistroyContract() {
     const res = await callApi<ContractHistoryItem[]>({ path: 'house/getHistroyContract', data: { contract_id: text(details.value?.contract_id) }, token: true })
-    const data = res.kind === 'failed' ? null : res.body.data
+    const data = res.kind === 'ok' ? res.body.data : null
     if (Array.isArray(data)) contractList.value = data
   }
 
@@ -107,8 +107,14 @@ export function useSigningDetails(o: { openEntry: () => void; closeEntry: () => 
     try {
       const data: Record<string, string> = { contract_id: text(details.value?.contract_id) }
       for (const k of LEASE_KEYS) data[k] = contract[k]
-      const res = await callApi({ path: 'house/updateczContract', data, token: true, test: 'code-1' })
-      if (res.kind !== 'ok' || res.statusCode !== 200) return
+      // Another status is silent, as the entry's own outcome; the popup keeps what was typed.
+      const res = await callApi({ path: 'house/updateczContract', data, token: true, test: 'http-200' })
+      if (res.kind !== 'ok') return
+      const { codeOne, msg } = replyWords(res.body)
+      if (!codeOne) {
+        if (msg) showToast(msg)
+        return
+      }
       showToast('录入成功')
       o.closeEntry()
       await getDetail()

@@ -3,7 +3,7 @@ import { getApp } from '@/App'
 import { fillTenantSignature, firstEmptyTenant, startTenantAnswers, tenantRoute, tenantSubmitBody } from '@/common/contract'
 import { showToast } from '@/common/helpers'
 import { previewFile } from '@/common/previewFile'
-import { callApi } from '@/common/request'
+import { callApi, replyWords } from '@/common/request'
 import { uploadimage } from '@/common/upload'
 import { switchTab } from '@/runtime/nav'
 import { removeStored, writeStored } from '@/common/stored'
@@ -49,7 +49,7 @@ export function useTenantContractForm() {
 
   async function isSign() {
     const res = await callApi<{ status?: unknown }>({ path: 'house/getHouseStatus', data: { id: ids.house_id }, token: true, failText: '更新失败' })
-    if (res.kind === 'failed') return
+    if (res.kind !== 'ok') return
     const s = res.body.data?.status
     if (s === undefined || s === null || s === '' || Number(s) !== 1) return
     await showModal({ title: '提示', content: '该房源已签约' })
@@ -58,16 +58,17 @@ export function useTenantContractForm() {
 
   async function getArticleDetail() {
     const res = await callApi<typeof article.value>({ path: 'house/getHouseInfo', data: { id: ids.house_id }, token: true })
-    const data = res.kind === 'failed' ? null : res.body.data
+    const data = res.kind === 'ok' ? res.body.data : null
     if (!data || typeof data !== 'object') return
     article.value = data
     articleImages.value = Array.isArray(data.house_images) && data.house_images.length ? String(data.house_images[0]) : ''
   }
 
   async function getContractInfo() {
-    const res = await callApi<ContractForm>({ path: 'house/getContractInfo', data: { contract_id: ids.contract_id, house_id: ids.house_id }, token: true })
+    // A refusal is told by the pill alone, as a reply without the form is.
+    const res = await callApi<ContractForm>({ path: 'house/getContractInfo', data: { contract_id: ids.contract_id, house_id: ids.house_id }, token: true, toastRefusal: false })
     if (res.kind === 'failed') return
-    const data = res.body.data
+    const data = res.kind === 'ok' ? res.body.data : null
     if (!data || typeof data !== 'object') {
       hint.value = true
       hintText.value = String(res.body.msg ?? '')
@@ -99,7 +100,7 @@ export function useTenantContractForm() {
 
   async function getSeeContract() {
     const res = await callApi<SigningState>({ path: 'house/getBqContract', data: { house_id: ids.house_id }, token: true, failText: null })
-    const named = res.kind === 'failed' ? undefined : res.body.data?.zk_see_contract
+    const named = res.kind === 'ok' ? res.body.data?.zk_see_contract : undefined
     seeContract.value = typeof named === 'string' ? named : ''
   }
 
@@ -114,13 +115,14 @@ export function useTenantContractForm() {
 
   /** True when the reply came, whatever it said: the result popup then opens. */
   async function updateContract(): Promise<boolean> {
-    const res = await callApi({ path: 'house/houseContractWord', data: updateArray(), token: true, loading: '更新中', failText: '更新失败', test: 'code-1', toastRefusal: false })
+    // Every reply, whatever its status, ends in the result popup.
+    const res = await callApi({ path: 'house/houseContractWord', data: updateArray(), token: true, loading: '更新中', failText: '更新失败', test: 'http-200' })
     if (res.kind === 'failed') return false
-    const msg = res.body.msg === undefined || res.body.msg === null ? '' : String(res.body.msg)
+    const { codeOne, msg } = replyWords(res.body)
     if (msg) showToast(msg)
     status.value = msg
     // A refusal is never shown as a success: both the HTTP status and the code must say so.
-    const success = res.kind === 'ok' && res.statusCode === 200
+    const success = res.kind === 'ok' && codeOne
     statusOK.value = success
     statusErr.value = !success
     return true

@@ -1,4 +1,5 @@
 import { createApp, h, nextTick, ref, type Component } from 'vue'
+import { addBackLayer } from './backLayers'
 import { holdDialog, MASK_PROPS } from './dialog'
 import { firstColumn, keyPicker } from './pickerKeys'
 import { baseStyles } from './uiVant'
@@ -108,10 +109,12 @@ async function inPopup<T>(
     document.body.appendChild(host)
     let settled = false
     let release = () => {}
+    const removeLayer = addBackLayer(() => done(null))
     const done = (v: T | null) => {
       if (settled) return
       settled = true
       release()
+      removeLayer()
       show.value = false
       resolve(v)
     }
@@ -123,7 +126,8 @@ async function inPopup<T>(
             show: show.value,
             position: 'bottom',
             round: true,
-            closeOnPopstate: true,
+            // The back action closes it through its back layer, the page staying.
+            closeOnPopstate: false,
             overlayProps: MASK_PROPS,
             'onUpdate:show': (v: boolean) => {
               if (!v) queueMicrotask(() => done(null))

@@ -1,6 +1,7 @@
 import { createApp, h, nextTick, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast'
 import { COLOURS, VANT_THEME } from '@/styles/tokens'
+import { addBackLayer } from './backLayers'
 import { holdDialog, MASK_PROPS } from './dialog'
 import type { ActionSheetOptions, Asks, ModalOptions, ModalResult, PreviewOptions, UiState } from './ui'
 
@@ -185,10 +186,15 @@ export async function openDialog(o: ModalOptions): Promise<ModalResult> {
   return new Promise<ModalResult>((resolve) => {
     let settled = false
     let release = () => {}
+    const removeLayer = addBackLayer(() => {
+      m.closeDialog()
+      settle(false)
+    })
     const settle = (confirm: boolean) => {
       if (settled) return
       settled = true
       release()
+      removeLayer()
       resolve({ confirm, cancel: !confirm })
     }
     m.showDialog({
@@ -199,6 +205,8 @@ export async function openDialog(o: ModalOptions): Promise<ModalResult> {
       confirmButtonText: o.confirmText ?? '确定',
       confirmButtonColor: o.confirmColor ?? COLOURS.brand,
       cancelButtonColor: o.cancelColor ?? '#000000',
+      // The back action closes it through its back layer, the page staying.
+      closeOnPopstate: false,
       // Closed without a button (the back action) no callback comes; a button's callback
       // follows its close at once, so wait a task before calling it a cancel.
       'onUpdate:show': (show: boolean) => {
@@ -224,11 +232,16 @@ export async function openDialog(o: ModalOptions): Promise<ModalResult> {
 export async function preview(o: PreviewOptions): Promise<void> {
   const index = typeof o.current === 'number' ? o.current : o.current ? o.urls.indexOf(o.current) : 0
   const m = await loadPreview()
-  m.showImagePreview({
+  let removeLayer = () => {}
+  const shown = m.showImagePreview({
     images: o.urls,
     startPosition: Math.min(Math.max(index, 0), o.urls.length - 1),
     showIndex: o.showIndex ?? true,
-  })
+    // The back action closes it through its back layer, the page staying.
+    closeOnPopstate: false,
+    onClose: () => removeLayer(),
+  }) as { close?: () => void } | undefined
+  if (shown?.close) removeLayer = addBackLayer(() => shown.close?.())
 }
 
 // ---- action sheet ----
@@ -243,10 +256,12 @@ export async function actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: nu
     document.body.appendChild(host)
     let settled = false
     let release = () => {}
+    const removeLayer = addBackLayer(() => settle(null))
     const settle = (r: { tapIndex: number } | null) => {
       if (settled) return
       settled = true
       release()
+      removeLayer()
       show.value = false
       resolve(r)
     }
@@ -256,7 +271,8 @@ export async function actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: nu
           show: show.value,
           actions: o.itemList.map((name) => ({ name })),
           cancelText: '取消',
-          closeOnPopstate: true,
+          // The back action closes it through its back layer, the page staying.
+          closeOnPopstate: false,
           overlayProps: MASK_PROPS,
           onSelect: (_: unknown, index: number) => settle({ tapIndex: index }),
           onCancel: () => settle(null),

@@ -54,6 +54,16 @@ export interface Upload {
 export const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 export const refused = (msg: string) => ({ code: 0, msg, data: null })
 
+/**
+ * Replies that are no success, each with what the user is told: a refusal, an HTTP 500 that carries
+ * a success's body (`data`), a proxy's error page.
+ */
+export const noSuccess = (data: unknown): Array<[string, Reply, string]> => [
+  ['a refusal', { status: 200, body: refused('系统繁忙') }, '系统繁忙'],
+  ['an HTTP 500 carrying data', { status: 500, body: ok(data, '服务器错误') }, '服务器错误'],
+  ['an error page', { status: 502, body: '<html>502 Bad Gateway</html>' }, '请求失败'],
+]
+
 /** A promise the test settles. */
 export function deferred<T>() {
   let resolve!: (v: T) => void

@@ -1,7 +1,7 @@
 import { reactive, ref, toRaw } from 'vue'
 import { getApp } from '@/App'
 import { isRecord } from '@/common/records'
-import { callApi } from '@/common/request'
+import { callApi, replyWords } from '@/common/request'
 import { showToast } from '@/common/helpers'
 import { houseFormFields } from '@/common/houseFields'
 import { checkHouse, mergeFacilities, pictureList } from '@/common/houseRules'
@@ -46,6 +46,8 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
   const status = ref('')
   const outcome = ref<SubmitOutcome>(null)
   const histroyContract = ref<NonNullable<HouseRecord['histroy_contract']>>([])
+  /** An edit whose house did not come: the form is empty and offers no submit. */
+  const unloaded = ref(false)
   let submitting = false
 
   const uploader = createPictureUploader()
@@ -78,15 +80,19 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
 
   async function getArticleDetail(): Promise<boolean> {
     const r = await callApi<unknown>({ path: 'house/getHouseInfo', token: true, data: { id: id.value } })
-    const data = r.kind === 'failed' ? null : r.body.data
-    if (!isRecord(data)) return false
+    const data = r.kind === 'ok' ? r.body.data : null
+    if (!isRecord(data)) {
+      // Editing a house that never came would post an empty record over it.
+      unloaded.value = true
+      return false
+    }
     fillFrom(data)
     return true
   }
 
   async function getHouseConfig(): Promise<FacilityOption[]> {
     const r = await callApi<FacilityOption[]>({ path: 'house/getHouseConfig', token: true })
-    return r.kind !== 'failed' && Array.isArray(r.body.data) ? r.body.data : []
+    return r.kind === 'ok' && Array.isArray(r.body.data) ? r.body.data : []
   }
 
   /** The form sends nothing without a token: the page opens the login page instead. */
@@ -111,7 +117,7 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
   }
 
   async function submit(): Promise<void> {
-    if (submitting) return
+    if (submitting || unloaded.value) return
     const refusal = checkHouse(house)
     if (refusal) {
       showToast(refusal)
@@ -135,11 +141,12 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
       house.card_info_sec = [...identity.records.owner]
       house.card_info_dl = [...identity.records.agent]
       const fields = houseFormFields({ ...toRaw(house), type: type.value })
-      const r = await callApi<unknown>({ path: id.value ? 'house/updateHouseInfo' : 'house/addHouse', token: true, data: fields })
+      // Every reply, whatever its status, ends in the status popup.
+      const r = await callApi<unknown>({ path: id.value ? 'house/updateHouseInfo' : 'house/addHouse', token: true, data: fields, test: 'http-200' })
       if (r.kind === 'failed') return
-      const code = (r.body as { code?: unknown }).code
-      outcome.value = r.statusCode === 200 && code !== null && code !== '' && Number(code) === 1 ? 'ok' : 'refused'
-      status.value = typeof r.body.msg === 'string' ? r.body.msg : outcome.value === 'ok' ? '' : '提交失败'
+      const { codeOne, msg } = replyWords(r.body)
+      outcome.value = r.kind === 'ok' && codeOne ? 'ok' : 'refused'
+      status.value = msg || (outcome.value === 'ok' ? '' : '提交失败')
       o.openStatus()
     } finally {
       submitting = false
@@ -162,6 +169,7 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
     status,
     outcome,
     histroyContract,
+    unloaded,
     uploader,
     pictures,
     identity,

@@ -406,7 +406,7 @@ export const useUserStore = defineStore('user', () => {
       path: 'house/getMessageCount',
       data: { token },
     })
-    if (out.kind === 'failed' || s !== session) return never()
+    if (out.kind !== 'ok' || s !== session) return never()
     const data = out.body?.data
     if (data && typeof data === 'object' && data.count !== undefined && data.count !== null) {
       messageNum.value = Number(data.count) || 0

@@ -24,7 +24,8 @@ afterEach(closeWorld)
 
 async function open(list: SystemMessage[], extra: Record<string, unknown> = {}) {
   const m = await openWorld({ 'pages/message/message': Message }, '/pages/message/message', {
-    answers: { [LIST]: page(list), ...extra } as never,
+    // The API's success is code 1 (the IM world answers any other path with the IM's code 0).
+    answers: { [LIST]: page(list), [READ]: { body: { code: 1, msg: '', data: null } }, ...extra } as never,
   })
   m.w.device.system.info.platform = 'ios'
   m.w.device.push.badge = 10
@@ -103,7 +104,7 @@ describe('system messages', () => {
 
   it('leaving marks every house-review notice read, read or not; the badge goes down by one for each', async () => {
     const list = [notice(1, { type: 3, is_read: 1 }), notice(2, { type: 3 }), notice(3), notice(4, { type: 3, is_read: 1 })]
-    const m = await openWorld({ 'pages/message/message': Message }, '/pages/test/home', { answers: { [LIST]: page(list) } })
+    const m = await openWorld({ 'pages/message/message': Message }, '/pages/test/home', { answers: { [LIST]: page(list), [READ]: { body: { code: 1, msg: '', data: null } } } })
     m.w.device.system.info.platform = 'ios'
     m.w.device.push.badge = 10
     await m.stack.navigateTo('/pages/message/message')

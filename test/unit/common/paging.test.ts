@@ -115,6 +115,10 @@ describe('list paging across restarts and failures', () => {
     ['a bottom reach while a full next page is under way neither asks again nor ends the list', ['load', 'answer 0 10', 'bottom', 'bottom', 'answer 1 10'], [1, 2], 20, 2, false],
     ['a bottom reach while a short next page is under way ends the list once it arrives', ['load', 'answer 0 10', 'bottom', 'bottom', 'answer 1 4'], [1, 2], 14, 2, true],
     ['a pull-down while a next page is under way is not ended by it', ['load', 'answer 0 10', 'bottom', 'bottom', 'pull', 'answer 1 4', 'answer 2 10'], [1, 2, 1], 10, 1, false],
+    ['a failed first page is asked again at the next bottom reach, never ending the list', ['load', 'answer 0 x', 'bottom', 'answer 1 10'], [1, 1], 10, 1, false],
+    ['a failed reload of a pull-down is asked again at the next bottom reach', ['load', 'answer 0 10', 'pull', 'answer 1 x', 'bottom', 'answer 2 10'], [1, 1, 1], 10, 1, false],
+    ['a bottom reach while the first page is under way waits for it', ['load', 'bottom', 'answer 0 10'], [1], 10, 1, false],
+    ['a bottom reach while a failing first page is under way does not end the list', ['load', 'bottom', 'answer 0 x'], [1], 0, 1, false],
     ['a short page still ends it', ['load', 'answer 0 10', 'bottom', 'answer 1 3', 'bottom'], [1, 2], 13, 2, true],
   ])('%s', async (_name, steps, pages, count, page, flag) => {
     const asked: Array<{ page: number; answer: (n: number | null) => void }> = []

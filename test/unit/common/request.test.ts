@@ -4,6 +4,7 @@ import { callApi } from '@/common/request'
 import { getApp } from '@/App'
 import { uiLog, uiState } from '@/runtime/ui'
 import { serve, type Served } from '../../stand-in/serve'
+import type { ReplyTest } from '@/common/request'
 
 let s: Served
 let api: string
@@ -29,24 +30,6 @@ const script = (body: object) =>
 const toasts = () => uiLog.filter((r) => r.kind === 'toast').map((r) => (r as { title: string }).title)
 
 describe('the request convention', () => {
-  it('hands a 500 with a body to the reply handler; only an HTTP-status caller sees a failure', async () => {
-    await script({ path: 'house/getHouseInfo', status: 500, body: { code: 1, msg: 'x', data: { id: 4 } }, times: 2 })
-    const plain = await callApi<{ id: number }>({ base: api, path: 'house/getHouseInfo', loading: '加载中' })
-    expect(plain).toMatchObject({ kind: 'ok', statusCode: 500, body: { data: { id: 4 } } })
-    expect(uiState.loading).toBeNull()
-    const strict = await callApi({ base: api, path: 'house/getHouseInfo', test: 'http-200' })
-    expect(strict.kind).toBe('refused')
-    expect(toasts()).toEqual([])
-  })
-
-  it('a refusal with code 0 is used unchanged by a caller that makes no test, toasted by a code test', async () => {
-    await script({ path: 'house/x', body: { code: 0, msg: '不行', data: [1] }, times: 3 })
-    expect(await callApi({ base: api, path: 'house/x' })).toMatchObject({ kind: 'ok', body: { data: [1] } })
-    expect(await callApi({ base: api, path: 'house/x', test: 'code-not-0' })).toMatchObject({ kind: 'refused' })
-    expect(await callApi({ base: api, path: 'house/x', test: 'im-code-0' })).toMatchObject({ kind: 'ok' })
-    expect(toasts()).toEqual(['不行'])
-  })
-
   it.each([
     [{ code: 1 }, 'ok'],
     [{ code: '1' }, 'ok'],
@@ -96,6 +79,67 @@ describe('the request convention', () => {
     const pending = callApi({ base: api, path: 'user/logout', failText: null })
     await vi.advanceTimersByTimeAsync(60_001)
     expect(await pending).toEqual({ kind: 'failed' })
+    expect(toasts()).toEqual([])
+  })
+})
+
+// The floor under every reading: what a caller gets ("kind", and the toast after it) for each kind of
+// reply. No reply, or a reply that is not a JSON object, fails; a status other than 200 is never a
+// success (told by its `msg`, else the failure text); the plain reading takes `code` 0 as a refusal.
+// The HTTP-status reading gives every JSON reply (and any 200) to its caller's own outcome.
+const READINGS: ReplyTest[] = ['none', 'code-not-0', 'code-not-0-then-1', 'code-1', 'http-200', 'im-code-0']
+const FLOOR: Array<[string, { status?: number; body?: unknown; noReply?: true }, string[]]> = [
+  //                                                           none          code-not-0  code-not-0-then-1  code-1     http-200      im-code-0
+  ['no reply', { noReply: true },                               ['failed 请求失败', 'failed 请求失败', 'failed 请求失败', 'failed 请求失败', 'failed 请求失败', 'failed 请求失败']],
+  ['200, a text', { body: '<html>ok</html>' },                  ['failed 请求失败', 'failed 请求失败', 'failed 请求失败', 'failed 请求失败', 'ok', 'failed 请求失败']],
+  ['200, a JSON list', { body: [1, 2] },                        ['failed 请求失败', 'failed 请求失败', 'failed 请求失败', 'failed 请求失败', 'ok', 'failed 请求失败']],
+  ['500, an error page', { status: 500, body: '<html>502</html>' }, ['failed 请求失败', 'failed 请求失败', 'failed 请求失败', 'failed 请求失败', 'failed 请求失败', 'failed 请求失败']],
+  ['500 with msg, no code', { status: 500, body: { msg: '坏了' } }, ['failed 坏了', 'failed 坏了', 'failed 坏了', 'failed 坏了', 'refused', 'failed 坏了']],
+  ['500 with code 1', { status: 500, body: { code: 1, msg: '坏了', data: { id: 4 } } }, ['failed 坏了', 'failed 坏了', 'failed 坏了', 'failed 坏了', 'refused', 'failed 坏了']],
+  ['404 without msg', { status: 404, body: { code: 0 } },       ['failed 请求失败', 'failed 请求失败', 'failed 请求失败', 'failed 请求失败', 'refused', 'failed 请求失败']],
+  ['200 code 1', { body: { code: 1, msg: '好', data: [1] } },    ['ok', 'ok', 'ok', 'ok', 'ok', 'refused']],
+  ['200 code 0 with msg', { body: { code: 0, msg: '不行', data: [1] } }, ['refused 不行', 'refused 不行', 'refused 不行', 'refused 不行', 'ok', 'ok']],
+  ['200 code "0" without msg', { body: { code: '0', data: null } }, ['refused 请求失败', 'refused', 'refused', 'refused', 'ok', 'ok']],
+  ['200 without code', { body: { msg: '', data: [1] } },        ['ok', 'failed 请求失败', 'failed 请求失败', 'failed 请求失败', 'ok', 'failed 请求失败']],
+  ['200 code 2', { body: { code: 2, msg: '', data: null } },    ['ok', 'ok', 'other', 'refused', 'ok', 'refused']],
+]
+
+describe('the floor under every reading', () => {
+  let quick: Served
+  beforeAll(async () => {
+    // A scripted silence ends at once: the connection is dropped, as a cut network would.
+    quick = await serve({ holdMs: 1 })
+  })
+  afterAll(() => quick.close())
+
+  it.each(FLOOR.flatMap(([what, reply, cells]) => READINGS.map((test, i) => [what, test, reply, cells[i]] as const)))(
+    '%s, read %s',
+    async (_what, test, reply, cell) => {
+      await fetch(quick.base + '/__control/script', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'house/floor', ...reply }),
+      })
+      const [kind, toast] = cell.split(' ')
+      const out = await callApi({ base: quick.base + '/api.php/', path: 'house/floor', test, loading: '加载中' })
+      expect(out.kind).toBe(kind)
+      if (out.kind !== 'failed') expect(out.body).toEqual(reply.body)
+      expect(uiState.loading).toBeNull()
+      expect(toasts()).toEqual(toast ? [toast] : [])
+    },
+  )
+
+  it('a call without a failure handler tells only what the reply itself says', async () => {
+    await script({ path: 'user/logout', status: 500, body: { msg: '坏了' }, times: 1 })
+    await script({ path: 'house/getBqContract', body: { code: 0, data: null }, times: 1 })
+    expect((await callApi({ base: api, path: 'user/logout', failText: null })).kind).toBe('failed')
+    expect((await callApi({ base: api, path: 'house/getBqContract', failText: null })).kind).toBe('refused')
+    expect(toasts()).toEqual(['坏了'])
+  })
+
+  it('a caller that tells a refusal itself gets it untold', async () => {
+    await script({ path: 'house/getContractInfo', body: { code: 0, msg: '合同不存在', data: null } })
+    expect(await callApi({ base: api, path: 'house/getContractInfo', toastRefusal: false })).toMatchObject({ kind: 'refused', body: { msg: '合同不存在' } })
     expect(toasts()).toEqual([])
   })
 })

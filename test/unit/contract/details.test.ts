@@ -3,7 +3,7 @@ import Details from '@/pages/account/tenant/details.vue'
 import { installPickerAnswer } from '@/runtime/picker'
 import type { ContractHistoryItem, SignedContractDetail } from '@/types/contract'
 import { api, buttonTexts, fake, label, landlord, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, useSignInFixtures } from './helpers'
-import { installFakeService } from '../fakeService'
+import { installFakeService, noSuccess } from '../fakeService'
 
 installFakeService()
 
@@ -189,6 +189,7 @@ describe('the lease entry', () => {
   it.each([
     ['a refusal: its message', () => api.answer('house/updateczContract', refused('合同不存在')), '合同不存在'],
     ['no reply', () => api.noReply('house/updateczContract'), '请求失败'],
+    ['an HTTP 500 with its message: nothing', () => api.answerStatus('house/updateczContract', 500, { msg: '服务器错误' }), null],
   ])('%s; the popup stays with what was typed', async (_name, arrange, said) => {
     await openDetails({ data: detail({ con_type: 2, is_luru: 1 }) })
     q('[data-test=entry]')!.click()
@@ -196,9 +197,51 @@ describe('the lease entry', () => {
     arrange()
     document.querySelector<HTMLElement>('[data-test=save]')!.click()
     await settle()
-    expect(toasts()).toEqual([said])
+    expect(toasts()).toEqual(said ? [said] : [])
     expect(entryShown()).toBe(true)
     expect(entryInput('租客姓名').value).toBe('李明')
     expect(api.callsTo('house/getalSignContractInfo')).toHaveLength(1)
+  })
+})
+
+describe('whether the lease data are still to be entered', () => {
+  it.each([
+    [0, true],
+    ['0', true],
+    ['', true],
+    [1, false],
+    ['1', false],
+  ])('is_luru %j: the entry popup opens by itself: %s', async (is_luru, opens) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await openDetails({ data: detail({ con_type: 2, is_luru }) })
+    vi.advanceTimersByTime(500)
+    await settle()
+    expect(entryShown()).toBe(opens)
+    expect(q('[data-test=entry]')!.textContent?.trim()).toBe(opens ? '录入' : '修改')
+  })
+})
+
+describe('the signing details after a reply that is no success', () => {
+  it.each(noSuccess(detail({ con_type: 2 })))('%s of the details: told, nothing shown, no entry offered', async (_what, bad, told) => {
+    loggedIn(landlord())
+    api.answer('house/getHouseInfo', ok({ id: 2, house_name: '望京花园' }))
+    api.reply('house/getalSignContractInfo', bad)
+    await openOver(Details, `/${ROUTE}?id=2`)
+    expect(toasts()).toEqual([told])
+    expect(q('.details')!.textContent?.trim()).toBe('')
+    expect(q('[data-test=entry]')).toBeNull()
+    expect(api.callsTo('house/getHistroyContract')).toHaveLength(0)
+  })
+
+  it.each(noSuccess(detail({ con_type: 2, starttime: '2030-01-01' })))('%s of the reload after an entry keeps the details shown', async (_what, bad, told) => {
+    await openDetails({ data: detail({ con_type: 2, is_luru: 1 }) })
+    q('[data-test=entry]')!.click()
+    await settle()
+    api.reply('house/getalSignContractInfo', bad)
+    document.querySelector<HTMLElement>('[data-test=save]')!.click()
+    await settle()
+    expect(toasts()).toEqual(['录入成功', told])
+    expect(q('[data-test=start]')!.textContent).toBe('2025-02-01')
+    expect(q('[data-test=entry]')).not.toBeNull()
   })
 })

@@ -3,7 +3,7 @@ import { staticUrl } from '@/common/staticAsset'
 import { BASE_URL } from '@/config'
 import Initiator from '@/pages/manage/contract/initiator.vue'
 import { api, buttonNamed, buttonTexts, fake, loggedIn, ok, openOver, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
-import { installFakeService } from '../fakeService'
+import { installFakeService, noSuccess } from '../fakeService'
 
 installFakeService()
 
@@ -113,5 +113,19 @@ describe('the initiator', () => {
     expect(card().querySelector('[data-test=house-name]')?.textContent).toBe('')
     expect(card().querySelector('img')?.getAttribute('src')).toBe(staticUrl('/static/no.png'))
     expect(buttonTexts(sectionOf(ROUTE).querySelector('[data-test=actions]')!)).toEqual(['补全合同细节', '查看签约链接'])
+  })
+})
+
+describe('the initiator after replies that are no success', () => {
+  it.each(noSuccess(HOUSE))('%s of both: told, the card stays empty, the query\'s file serves', async (_what, bad, told) => {
+    loggedIn()
+    api.reply('house/getHouseInfo', bad)
+    api.reply('house/getBqContract', bad.status === 500 ? { status: 500, body: ok({ is_bq_contract: 1, zk_see_contract: '/x.pdf' }, '服务器错误') } : bad)
+    await openOver(Initiator, '/' + ROUTE + '?house_id=12&contract_id=1&file=/uploads/q.pdf&is_contract=true')
+    expect(toasts()).toEqual([told, told])
+    expect(card().querySelector('[data-test=house-name]')?.textContent).toBe('')
+    buttonNamed(ROUTE, '查看合同').click()
+    await settle()
+    expect(openedDocuments()).toEqual([BASE_URL + '/uploads/q.pdf'])
   })
 })

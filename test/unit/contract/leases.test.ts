@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import Leases from '@/pages/account/tenant/tenant.vue'
 import type { TenantContractItem } from '@/types/lease'
 import { api, landlord, loggedIn, ok, openOver, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
-import { installFakeService, NO_REPLY } from '../fakeService'
+import { installFakeService, noSuccess, type Reply } from '../fakeService'
 
 installFakeService()
 
@@ -23,12 +23,13 @@ const item = (n: number, status: TenantContractItem['status'] = 1): TenantContra
 })
 const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => item(from + i))
 
-/** Each page answers from `pages` by its number; a page set to null gets no reply. */
-async function openLeases(pages: Record<number, TenantContractItem[] | null>) {
+/** Each page answers from `pages` by its number: its leases, null for no reply, or a reply of its own. */
+async function openLeases(pages: Record<number, TenantContractItem[] | null | Reply>) {
   loggedIn(landlord({ id: 2, token: 'tok-2' }))
-  api.on('house/getContractList', (data) => {
+  api.route('house/getContractList', (data) => {
     const got = pages[Number(data.page)]
-    return got === null ? NO_REPLY : ok(got ?? [])
+    if (got === null) return 'fail'
+    return Array.isArray(got) || got === undefined ? { body: ok(got ?? []) } : got
   })
   const p = await openOver(Leases, '/' + ROUTE)
   const bottom = async () => {
@@ -67,6 +68,18 @@ describe('the lease list', () => {
     expect(cards()).toHaveLength(12)
     await p.bottom()
     expect(footer()).toBe(true)
+  })
+
+  it.each(noSuccess(items(1, 10)))('%s of the first page: told, neither "暂无内容" nor the end; the next reach asks it again', async (_what, bad, told) => {
+    const pages: Record<number, TenantContractItem[] | Reply> = { 1: bad }
+    const p = await openLeases(pages)
+    expect(toasts()).toEqual([told])
+    expect(page().textContent).not.toContain('暂无内容')
+    pages[1] = items(1, 3)
+    await p.bottom()
+    expect(footer()).toBe(false)
+    expect(asked()).toEqual([1, 1])
+    expect(cards()).toHaveLength(3)
   })
 
   it('no lease: "暂无内容"', async () => {

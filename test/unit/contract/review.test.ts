@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import Audit from '@/pages/account/tenant/audit.vue'
 import type { ContractReviewInfo } from '@/types/contract'
 import { api, buttonTexts, fake, landlord, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
-import { installFakeService } from '../fakeService'
+import { installFakeService, noSuccess } from '../fakeService'
 
 installFakeService()
 
@@ -67,6 +67,7 @@ describe('the review page', () => {
     [3, 4, '待审核', ['查看合同', '不通过', '通过'], false],
     ['3', 4, '待审核', ['查看合同'], false],
     [4, 4, '审核未通过', ['查看合同', '重新发起签约'], true],
+    ['4', 4, '审核未通过', ['查看合同', '重新发起签约'], true],
     [4, 2, '审核未通过', ['查看合同'], true],
     [3, 2, '待审核', ['查看合同', '不通过', '通过'], false],
     [9, 2, null, ['查看合同'], false],
@@ -124,6 +125,22 @@ describe('a decision', () => {
     expect(api.callsTo('house/getContractInfoByid')).toHaveLength(2)
   })
 
+  it.each([
+    ['a reply without code', 200, { msg: '', data: null }, []],
+    ['an HTTP 500 with its msg and no code', 500, { msg: '服务器错误' }, ['服务器错误']],
+    ['an HTTP 500 with code 1', 500, ok(null, '服务器错误'), ['服务器错误']],
+  ])('%s closes the refusal popup and reloads', async (_what, status, body, told) => {
+    await openReview()
+    await tap('不通过', page())
+    api.answerStatus('house/checkContract', status, body)
+    api.answer('house/getContractInfoByid', ok(record({ contract_status: 4 })))
+    await tap('拒绝')
+    expect(refusePopupShown()).toBe(false)
+    expect(api.callsTo('house/getContractInfoByid')).toHaveLength(2)
+    expect(shown('[data-test=banner]')!.textContent).toBe('审核未通过')
+    expect(toasts()).toEqual(told)
+  })
+
   it('no reply keeps the refusal popup open and reloads nothing', async () => {
     await openReview()
     await tap('不通过', page())
@@ -142,5 +159,26 @@ describe('a decision', () => {
     b.click()
     await settle()
     expect(api.callsTo('house/checkContract')).toHaveLength(1)
+  })
+})
+
+describe('the review after a reply that is no success', () => {
+  it.each(noSuccess(record()))('%s of the first load: told, no banner and no decision offered', async (_what, bad, told) => {
+    loggedIn(landlord())
+    api.reply('house/getContractInfoByid', bad)
+    await openOver(Audit, `/${ROUTE}?contract_id=1&type=2`)
+    expect(toasts()).toEqual([told])
+    expect(shown('[data-test=banner]')).toBeNull()
+    expect(buttons()).toEqual(['查看合同'])
+  })
+
+  it.each(noSuccess(record({ contract_status: 1 })))('%s of the reload after a decision keeps the contract shown', async (_what, bad, told) => {
+    await openReview()
+    api.answer('house/checkContract', ok(null))
+    api.reply('house/getContractInfoByid', bad)
+    await tap('通过', page())
+    expect(toasts()).toEqual([told])
+    expect(shown('[data-test=banner]')!.textContent).toBe('待审核')
+    expect(buttons()).toEqual(['查看合同', '不通过', '通过'])
   })
 })

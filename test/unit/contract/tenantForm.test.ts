@@ -121,6 +121,19 @@ describe('the tenant\'s form, opened', () => {
     expect(page().querySelector('[data-test=house-card], [data-test=fields], [data-test=bar]')).toBeNull()
   })
 
+  it.each([
+    ['a refusal that carries a form: its message alone, untoasted', { status: 200, body: { code: 0, msg: '合同已失效', data: FORM() } }, '合同已失效', []],
+    ['an HTTP 500 carrying a form: told, no rows', { status: 500, body: ok(FORM(), '服务器错误') }, null, ['服务器错误']],
+  ])('%s', async (_what, reply, hint, told) => {
+    const p = openForm()
+    // Over the form the helper answers with.
+    api.reply('house/getContractInfo', reply)
+    await p
+    expect(page().querySelector('[data-test=hint]')?.textContent ?? null).toBe(hint)
+    expect(page().querySelectorAll('[data-test=fields] input')).toHaveLength(0)
+    expect(toasts()).toEqual(told)
+  })
+
   it('a house card tap opens the house\'s detail', async () => {
     const p = await open()
     page().querySelector<HTMLElement>('[data-test=house-card]')!.click()
@@ -216,6 +229,8 @@ describe('the submit', () => {
     ['HTTP 200 with code 1', 200, ok(null, '提交成功'), 'ok', '提交成功', 'pages/manage/manage'],
     ['HTTP 200 with code 0', 200, refused('该房源已签约'), 'err', '该房源已签约', ROUTE],
     ['HTTP 500', 500, { code: 0, msg: '服务器错误' }, 'err', '服务器错误', ROUTE],
+    ['HTTP 500 without code', 500, { msg: '服务器错误' }, 'err', '服务器错误', ROUTE],
+    ['HTTP 500 with code 1', 500, ok(null, '网关超时'), 'err', '网关超时', ROUTE],
   ] as const)('%s: the glyph and the text; "确定" leads on only after a success', async (_name, statusCode, body, glyph, text, after) => {
     const p = await open()
     setStorageSync('supplementTenant', 'manage/contract/supplementTenant?contract_id=1')

@@ -4,6 +4,7 @@ import Collect from '@/pages/account/collect/collect.vue'
 import Rent from '@/pages/rent/rent.vue'
 import { BASE_URL, BASE_URL_IMG } from '@/config'
 import { NO_REPLY, card, ok, open, settle, signIn, api, toasts, useSearchWorld, world } from './searchWorld'
+import { noSuccess, refused } from '../fakeService'
 
 
 useSearchWorld()
@@ -46,11 +47,15 @@ async function openDetail(data: unknown = house(), id = '5') {
   return { ...p, q, qa: (sel: string) => p.wrapper.findAll(inPage('pages/rent/article', sel)) }
 }
 
-async function openFavourites(server: number[]) {
+function favouritesFrom(server: number[]) {
   api.on(FAVOURITES, (d) => {
     const page = Number(d.page)
     return ok(server.slice((page - 1) * 10, page * 10).map((id) => ({ ...card(id), house_images: '/uploads/sample/room-1.png', address_desc: '某路1号', is_collect: undefined })))
   })
+}
+
+async function openFavourites(server: number[]) {
+  favouritesFrom(server)
   const p = await open(Collect, '/pages/account/collect/collect', true)
   const ids = () => p.wrapper.findAll(inPage('pages/account/collect/collect', '[data-test=house-card]')).map((c) => Number(c.attributes('data-id')))
   return { ...p, ids, stars: () => p.wrapper.findAll(inPage('pages/account/collect/collect', '[data-test=card-star]')) }
@@ -108,6 +113,17 @@ describe('one favourite toggle for the card, the detail and the favourites', () 
 })
 
 describe('the house detail', () => {
+  it('draws its favourite as a star alone, named for a reader, before and after the tap', async () => {
+    signIn()
+    api.answer(COLLECT, ok(null, '收藏成功'))
+    const p = await openDetail()
+    const star = () => p.q('[data-test=star]')
+    expect([star().text(), star().attributes('aria-label')]).toEqual(['★', '收藏'])
+    await star().trigger('click')
+    await settle()
+    expect([star().text(), star().attributes('aria-label')]).toEqual(['★', '取消收藏'])
+  })
+
   it('asks on every show, with the token when logged in', async () => {
     signIn()
     const p = await openDetail()
@@ -169,7 +185,7 @@ describe('the house detail', () => {
   it('figures, address, description and facilities; "0室" left out; an empty "房源配置"', async () => {
     const p = await openDetail(house({ house_room: 0, house_config: [] }))
     expect(p.qa('[data-test=figure]').map((f) => f.text())).toEqual(['1厅1卫户型', '88m²面积', '12层楼层', '南朝向'])
-    expect(p.q('[data-test=address]').text()).toBe('北京市北京市朝阳区望京街1号楼')
+    expect(p.q('[data-test=address]').text()).toBe('北京市朝阳区望京街1号楼')
     expect(p.q('[data-test=rent]').text()).toBe('3500/月')
     expect(p.wrapper.text()).toContain('房源配置')
     expect(p.qa('[data-test=facility]')).toHaveLength(0)
@@ -201,6 +217,36 @@ describe('the house detail', () => {
     expect(p.q('[data-test=star]').attributes('disabled')).toBeDefined()
     expect(p.q('[data-test=ask]').attributes('disabled')).toBeDefined()
     expect(world.device.mapView.last!.markers).toEqual([])
+  })
+})
+
+// Replies that are no success: each page keeps what it showed and tells the reply.
+const BAD = noSuccess(house({ house_name: '别处' }))
+
+describe('the detail after a reply that is no success', () => {
+  it.each(BAD)('%s on a later show keeps the house shown', async (_what, bad, told) => {
+    signIn()
+    const p = await openDetail()
+    api.reply(INFO, bad)
+    p.fire('show')
+    await settle()
+    expect(toasts()).toEqual([told])
+    expect(p.q('[data-test=name]').text()).toBe('望京花园')
+    expect(p.q('[data-test=missing]').exists()).toBe(false)
+    expect(p.q('[data-test=ask]').attributes('disabled')).toBeUndefined()
+  })
+
+  it.each(BAD)('%s on the first show never says "房源不存在"', async (_what, bad, told) => {
+    api.reply(INFO, bad)
+    const p = await open(Article, '/pages/rent/article?id=5')
+    expect(toasts()).toEqual([told])
+    expect(p.wrapper.text()).not.toContain('房源不存在')
+  })
+
+  it('the service\'s word that the house does not exist says so', async () => {
+    api.reply(INFO, { status: 200, body: refused('房源不存在') })
+    const p = await open(Article, '/pages/rent/article?id=99999')
+    expect(p.wrapper.find(inPage('pages/rent/article', '[data-test=missing]')).text()).toBe('房源不存在')
   })
 })
 
@@ -268,6 +314,24 @@ describe('the favourites', () => {
     await settle()
     expect(api.last('user/getUserInfoById')).toEqual({ id: '5', token: 'tok-tenant' })
     expect(p.stack.top()?.route).toBe('pages/chat/chat')
+  })
+
+  it.each(BAD)('%s of the next page keeps the cards and asks that page again', async (_what, bad, told) => {
+    signIn()
+    const p = await openFavourites(Array.from({ length: 15 }, (_, i) => 100 + i))
+    const good = api.callsTo(FAVOURITES).length
+    api.reply(FAVOURITES, bad)
+    p.fire('reachBottom')
+    await settle()
+    expect(toasts()).toEqual([told])
+    expect(p.ids()).toHaveLength(10)
+    expect(p.wrapper.text()).not.toContain('----我是有底线的----')
+    expect(p.wrapper.text()).not.toContain('暂无内容')
+    favouritesFrom(Array.from({ length: 15 }, (_, i) => 100 + i))
+    p.fire('reachBottom')
+    await settle()
+    expect(api.callsTo(FAVOURITES).slice(good).map((c) => c.fields.page)).toEqual(['2', '2'])
+    expect(p.ids()).toHaveLength(15)
   })
 
   it('opens the login page on show while "isCanUse" is not set', async () => {

@@ -4,6 +4,7 @@ import { ANDROID_LOCATION_PERMISSION } from '@/common/locationPermission'
 import { wgs84ToGcj02 } from '@/common/gcj02'
 import type { Platform } from '@/runtime/device'
 import { NO_REPLY, cards, ok, open, settle, signIn, api, toasts, useSearchWorld, world } from './searchWorld'
+import { noSuccess, type Reply } from '../fakeService'
 
 
 useSearchWorld()
@@ -43,10 +44,12 @@ interface OpenOptions {
   /** The map service's reverse geocoding reply; none: the lookup fails. */
   regeo?: unknown
   /** "house/houseSelect" reply; none: it never answers and the built-ins serve. */
-  select?: unknown
+  select?: unknown | Reply
   /** Cards of one page by the fields sent; default ten for pages 1 and 2, three for page 3. */
   list?: (d: Record<string, string>) => unknown
 }
+
+const isReply = (v: unknown): v is Reply => !!v && typeof v === 'object' && 'status' in v
 
 async function openSearch(o: OpenOptions = {}) {
   api.answer('house/getProvince', ok(PROVINCES))
@@ -54,6 +57,7 @@ async function openSearch(o: OpenOptions = {}) {
   api.on('house/getDistinct', (d) => ok(DISTRICTS[d.code] ?? []))
   api.on(LIST, o.list ?? ((d) => ok(cards((Number(d.page) - 1) * 10 + 1, Number(d.page) < 3 ? 10 : 3))))
   if (o.select === undefined) api.hold('house/houseSelect')
+  else if (isReply(o.select)) api.reply('house/houseSelect', o.select)
   else api.answer('house/houseSelect', o.select)
   if (o.regeo) world.device.map.answerRequest = o.regeo
   const p = await open(Rent, '/pages/rent/rent', true)
@@ -142,6 +146,20 @@ describe('the panels', () => {
   })
 })
 
+describe('the service\'s sort options', () => {
+  it('the first sends no value whatever its own; the others send theirs', async () => {
+    const s = await openSearch({
+      select: ok({ sort_select: [{ name: '综合排序', value: 'latest' }, { name: '最新发布', value: 'new' }] }),
+    })
+    await s.tap('[data-test=tab-sort]')
+    await s.tap('[data-test=sort-option]', 1)
+    expect(api.last(LIST)?.sort).toBe('new')
+    await s.tap('[data-test=tab-sort]')
+    await s.tap('[data-test=sort-option]', 0)
+    expect(api.last(LIST)?.sort).toBe('')
+  })
+})
+
 describe('the list', () => {
   it('restarts from page 3 at page 1, without the end marker', async () => {
     const s = await openSearch()
@@ -210,6 +228,44 @@ describe('the list', () => {
     await settle()
     expect(api.callsTo(LIST).map((c) => c.fields.page)).toEqual(['1', '2', '2'])
     expect(s.qa('[data-test=house-card]')).toHaveLength(20)
+  })
+
+  const BUILT_IN_RENTS = ['不限', '500以下', '500-1000', '1000-2000', '2000-3000', '3000以上']
+  const BAD = noSuccess(cards(900, 10))
+
+  it.each(BAD)('%s keeps the built-in options and the list with its page; the next reach asks that page again', async (_what, bad, told) => {
+    const s = await openSearch({ select: bad })
+    expect(toasts()).toEqual([told])
+    await s.tap('[data-test=tab-rent]')
+    expect(s.qa('[data-test=rent-option]').map((b) => b.text())).toEqual(BUILT_IN_RENTS)
+    await s.tap('[data-test=tab-rent]')
+    let refuse = true
+    api.route(LIST, (d) => (d.page === '2' && refuse ? ((refuse = false), bad) : { body: ok(cards((Number(d.page) - 1) * 10 + 1, 10)) }))
+    s.fire('reachBottom')
+    await settle()
+    expect(toasts()).toEqual([told, told])
+    expect(s.qa('[data-test=house-card]')).toHaveLength(10)
+    expect(s.wrapper.text()).not.toContain('----我是有底线的----')
+    expect(s.wrapper.text()).not.toContain('该区域没有房源')
+    s.fire('reachBottom')
+    await settle()
+    expect(api.callsTo(LIST).map((c) => c.fields.page)).toEqual(['1', '2', '2'])
+    expect(s.qa('[data-test=house-card]').map((c) => c.attributes('data-id'))).toEqual(cards(1, 20).map((c) => String(c.id)))
+  })
+
+  it.each(BAD)('%s of the first page shows neither "该区域没有房源" nor the end; the next reach asks it again', async (_what, bad) => {
+    let refuse = true
+    const s = await openSearch({ list: () => NO_REPLY })
+    api.route(LIST, () => (refuse ? ((refuse = false), bad) : { body: ok(cards(1, 10)) }))
+    await s.tap('[data-test=tab-sort]')
+    await s.tap('[data-test=sort-option]', 1)
+    expect(s.qa('[data-test=house-card]')).toHaveLength(0)
+    expect(s.wrapper.text()).not.toContain('该区域没有房源')
+    expect(s.wrapper.text()).not.toContain('----我是有底线的----')
+    s.fire('reachBottom')
+    await settle()
+    expect(api.callsTo(LIST).map((c) => c.fields.page)).toEqual(['1', '1', '1'])
+    expect(s.qa('[data-test=house-card]')).toHaveLength(10)
   })
 
   it('sends the token when logged in and shows the stars it earns', async () => {

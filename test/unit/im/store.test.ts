@@ -61,6 +61,17 @@ describe('the badge of the conversation tab', () => {
     await loggedIn()
     expect(tabBarBadges[1]).toBe('6')
   })
+
+  it.each([
+    ['refused', { body: { code: 0, msg: '请重新登录', data: { count: 5 } } }],
+    ['HTTP 500', { status: 500, body: { code: 1, data: { count: 5 } } }],
+  ] as const)('a %s system-message count leaves the count as it was', async (_case, answer) => {
+    im.w.svc.reply('house/getMessageCount', answer)
+    setStorageSync('chatList', [{ id: 9, unread: 1 }])
+    const store = await loggedIn()
+    expect(store.messageNum).toBe(0)
+    expect(tabBarBadges[1]).toBe('1')
+  })
 })
 
 describe('session', () => {
