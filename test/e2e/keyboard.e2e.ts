@@ -91,7 +91,7 @@ describe('by keyboard alone', () => {
     await expect.poll(() => topRoute(page)).toBe(FORM)
     const form = section(page, FORM)
     const region = form.locator('[data-test=region-row]')
-    await expect.poll(() => region.innerText()).toContain('北京市 北京市 朝阳区')
+    await expect.poll(() => region.innerText()).toContain('北京市 朝阳区')
 
     // The region picker: its three named columns, the district moved and moved back.
     await press(page, region)
@@ -115,7 +115,7 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => page.getByRole('dialog', { name: '所在城市' }).isVisible()).toBe(false)
     await expect.poll(() => hasFocus(region)).toBe(true)
-    await expect.poll(() => region.innerText()).toContain('北京市 北京市 朝阳区')
+    await expect.poll(() => region.innerText()).toContain('北京市 朝阳区')
 
     await pickEstate(page, form, '远洋', '远洋天地')
     await typeInto(page, form.locator('[data-test=address_desc]'), '望京街道广顺北大街16号')
@@ -156,7 +156,7 @@ describe('by keyboard alone', () => {
     await press(page, section(page, 'pages/entrust/excessive').locator('[data-test=self-entrust]'))
     await expect.poll(() => topRoute(page)).toBe(ENTRUST)
     const form = section(page, ENTRUST)
-    await expect.poll(() => form.locator('[data-test=region-row]').innerText()).toContain('北京市 北京市 朝阳区')
+    await expect.poll(() => form.locator('[data-test=region-row]').innerText()).toContain('北京市 朝阳区')
     await pickEstate(page, form, '望京', '望京')
     await typeInto(page, form.locator('[data-test=address_desc]'), '望京街道广顺北大街18号')
     await typeInto(page, form.locator('[data-test=house_floor]'), '5号楼')
