@@ -140,6 +140,8 @@ describe('by keyboard alone', () => {
     const done = page.locator('[data-test=status-done]')
     await done.waitFor()
     await expect.poll(() => page.locator('[data-test=status-ok]').isVisible()).toBe(true)
+    // The result is read out, its mark by name, its button left out.
+    await expect.poll(() => page.locator('[data-test=live-polite]').innerText()).toBe('成功 提交成功，请等待审核')
     // The result popup took focus: Enter on its "确定" leaves the form.
     await expect.poll(() => hasFocus(done)).toBe(true)
     await page.keyboard.press('Enter')

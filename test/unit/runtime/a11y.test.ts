@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { announce, announcements } from '@/runtime/announce'
+import { announce, announcements, spokenText } from '@/runtime/announce'
 import { createBrowserKeyboard } from '@/runtime/device/keyboard'
 import { holdDialog } from '@/runtime/dialog'
 import { keyPicker } from '@/runtime/pickerKeys'
@@ -152,5 +152,13 @@ describe('a picker worked by keyboard', () => {
     p.key(p.column(0), 'Enter')
     p.key(p.column(0), ' ')
     expect(confirmed).toBe(2)
+  })
+})
+
+describe('the text a result popup says', () => {
+  it('reads labels in place of marks and leaves out buttons and what is hidden', () => {
+    document.body.innerHTML = `<div id="popup"><div><span class="iconfont" aria-label="成功">\ue621</span><span aria-hidden="true">\ue68c</span>
+      <p>提交成功，请等待审核</p><button>确定</button></div></div>`
+    expect(spokenText(document.getElementById('popup')!)).toBe('成功 提交成功，请等待审核')
   })
 })
