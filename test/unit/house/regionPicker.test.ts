@@ -141,7 +141,7 @@ describe('the region picker against late replies', () => {
     await tap(any('[data-test=region-row]'))
     expect(p.columns()[1]).toEqual(['请选择', '北京市'])
     await tap([...document.querySelectorAll<HTMLElement>('[data-test=region-popup] button')].find((b) => b.textContent?.trim() === '取消')!)
-    api.answer('house/getCity', { code: 0, msg: '服务繁忙', data: null })
+    api.answer('house/getCity', { code: 0, msg: '服务繁忙', data: [] })
     // Opening the popup again asks the located province's cities again.
     await tap(any('[data-test=region-row]'))
     expect(api.last('house/getCity')).toMatchObject({ code: '110000' })
