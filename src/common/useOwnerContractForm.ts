@@ -92,7 +92,7 @@ export function useOwnerContractForm() {
 
   /** One submit at a time: further taps do nothing until the upload and the request have ended. */
   async function submit(canvas: string) {
-    if (submitting.value || unloaded.value) return
+    if (submitting.value) return
     submitting.value = true
     const open = whileOpen()
     try {
