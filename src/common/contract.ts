@@ -38,18 +38,22 @@ export function findTemplate(id: unknown, list: ContractTemplate[]): ContractTem
   return found
 }
 
-const isControl = (c: string) => {
-  const n = c.codePointAt(0) ?? 0
-  return n < 0x20 || (n >= 0x7f && n <= 0x9f)
-}
+// Control, format (direction marks and overrides, zero-width) and separator characters, lone
+// surrogates, and the characters a file system refuses in a name.
+const REFUSED = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}<>:"/\\|?*]/gu
+// Names Windows keeps for its devices, whatever the extension.
+const DEVICE_NAME = /^(con|prn|aux|nul|com\d|lpt\d)$/i
+const NAME_LENGTH = 80
 
-/** A file name from a title: no path separators, "..", control characters; at most 80 characters. */
+/**
+ * A file name from a title: none of the characters above, no "..", no dot or space at either end,
+ * at most 80 characters, then ".pdf".
+ */
 export function cleanFileName(title: unknown): string {
-  let name = Array.from(String(title ?? ''))
-    .filter((c) => !isControl(c) && c !== '/' && c !== '\\')
-    .join('')
-  while (name.includes('..')) name = name.replace(/\.\./g, '')
-  name = Array.from(name.trim()).slice(0, 80).join('')
+  const tidy = (s: string) => s.replace(/^[\s.]+|[\s.]+$/g, '')
+  let name = tidy(String(title ?? '').replace(REFUSED, '').replace(/\.{2,}/g, '.'))
+  name = tidy(Array.from(name).slice(0, NAME_LENGTH).join(''))
+  if (DEVICE_NAME.test(name)) name = '_' + name
   return (name || '合同') + '.pdf'
 }
 

@@ -1,18 +1,15 @@
 // The checks of the entrust form, in the order it makes them; the stand-in makes the same ones.
-import { firstFailing, placeChecks, type Check, type PlacedEntries } from './houseRules'
+import { firstFailing, isBlank, placeChecks, type Check, type PlacedEntries } from './houseRules'
 
 export interface EntrustEntries extends PlacedEntries {
   pay_f: string
   pay_y: string
 }
 
-// Here a blank made of spaces counts as blank.
-const empty = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
-
 const ENTRUST_CHECKS: readonly Check<EntrustEntries>[] = [
-  ...placeChecks(empty),
-  [(h) => empty(h.pay_f), '请选择付款周期'],
-  [(h) => empty(h.pay_y), '请选择押款周期'],
+  ...placeChecks(),
+  [(h) => isBlank(h.pay_f), '请选择付款周期'],
+  [(h) => isBlank(h.pay_y), '请选择押款周期'],
 ]
 
 /** The toast of the first failing check, or null when the entries may be sent. */

@@ -1,4 +1,5 @@
 import { siteUrl } from './siteUrl'
+import { staticUrl } from './staticAsset'
 
 /**
  * The address of a server picture. Variants:
@@ -6,12 +7,13 @@ import { siteUrl } from './siteUrl'
  * - local: a path beginning "http", "file" or "wxfile", or a picked picture ("blob:"), passes unchanged;
  * - avatar: empty gives the default avatar; a path containing "http" passes unchanged;
  * - house: empty gives "/static/no.png".
- * A path that is not on the site (see `siteUrl`) gives the variant's fallback picture.
+ * A path that is not on the site (see `siteUrl`) gives the variant's fallback picture, at the
+ * address the build gives it (the bare "/static/..." path is not served by a build).
  */
 export type ImgVariant = 'plain' | 'local' | 'avatar' | 'house'
 
-const NO_PICTURE = '/static/no.png'
-const DEFAULT_AVATAR = '/static/avatar.png'
+const NO_PICTURE = staticUrl('/static/no.png')
+const DEFAULT_AVATAR = staticUrl('/static/avatar.png')
 
 export function getImg(path: string | null | undefined, variant: ImgVariant = 'plain'): string {
   const p = path ?? ''

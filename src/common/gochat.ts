@@ -92,12 +92,14 @@ export function useGochat() {
   return { busy, gochat: run }
 }
 
-/** The platform manager's record; null when the service gave no reply or no user. */
-export async function getImManage(token: string): Promise<ChatUserRecord | null> {
+/** The platform manager's record; null when the service gave no reply (told) or no user (not told). */
+export async function getImManage(token: string, o: { sayNone?: boolean } = {}): Promise<ChatUserRecord | null> {
   const out = await callApi<unknown>({ path: 'user/getImManage', data: { token } })
   if (out.kind !== 'ok') return null
   const data = out.body?.data
-  return isUserRecord(data) ? data : null
+  if (isUserRecord(data)) return data
+  if (o.sayNone) showToast(PARTNER_MISSING_TEXT)
+  return null
 }
 
 export interface ManagerChat {
@@ -109,22 +111,36 @@ export interface ManagerChat {
   chatWithManager(user?: CurrentUser): Promise<boolean | undefined>
 }
 
-/** The manager variants: the page fetches `manage` on show or at load and chats with its `id`. */
-export function useManagerChat(): ManagerChat {
+/**
+ * The manager variants: the page fetches `manage` on show or at load and chats with its `id`. A page
+ * that asks only once (`askAgain`) asks again at the tap when that ask has failed.
+ */
+export function useManagerChat(o: { askAgain?: boolean } = {}): ManagerChat {
   const manage = ref<Partial<ChatUserRecord>>({})
   const chat = useGochat()
+  let asking = 0
 
-  async function loadManage(user: CurrentUser = getApp().globalData.userInfo): Promise<void> {
+  async function loadManage(user: CurrentUser = getApp().globalData.userInfo, sayNone = false): Promise<void> {
     const token = user?.token ?? ''
     if (!token) return
-    const record = await getImManage(token)
-    if (record) manage.value = record
+    asking++
+    try {
+      const record = await getImManage(token, { sayNone })
+      if (record) manage.value = record
+    } finally {
+      asking--
+    }
   }
 
   async function chatWithManager(user: CurrentUser = getApp().globalData.userInfo): Promise<boolean | undefined> {
     if (!user?.token) {
       showToast(LOGIN_FIRST_TEXT)
       return false
+    }
+    if (isEmptyId(manage.value.id) && o.askAgain && asking === 0) {
+      // This ask tells its own failure.
+      await loadManage(user, true)
+      if (isEmptyId(manage.value.id)) return false
     }
     if (isEmptyId(manage.value.id)) {
       showToast(MANAGER_PENDING_TEXT)

@@ -34,29 +34,30 @@ export function firstFailing<T>(h: T, checks: readonly Check<T>[]): string | nul
   return checks.find(([fails]) => fails(h))?.[1] ?? null
 }
 
-/** The checks both forms open with, from the city to the rent; `empty` says what counts as blank. */
-export function placeChecks(empty: (v: unknown) => boolean): Check<PlacedEntries>[] {
+/** Blank for both forms' checks: nothing, or a text of white space alone. */
+export const isBlank = (v: unknown): boolean => v === undefined || v === null || String(v).trim() === ''
+
+/** The checks both forms open with, from the city to the rent. */
+export function placeChecks(): Check<PlacedEntries>[] {
   return [
-    [(h) => empty(h.pro_name) || empty(h.city_name) || empty(h.dis_name), '请选择城市'],
-    [(h) => empty(h.address_desc), '请输入详细地址'],
-    [(h) => empty(h.house_name), '请选择小区'],
-    [(h) => empty(h.house_floor), '请输入楼栋'],
-    [(h) => empty(h.house_ceng), '请输入楼层'],
-    [(h) => empty(h.house_room_number), '请输入房号'],
-    [(h) => empty(h.house_area), '请输入面积'],
+    [(h) => isBlank(h.pro_name) || isBlank(h.city_name) || isBlank(h.dis_name), '请选择城市'],
+    [(h) => isBlank(h.address_desc), '请输入详细地址'],
+    [(h) => isBlank(h.house_name), '请选择小区'],
+    [(h) => isBlank(h.house_floor), '请输入楼栋'],
+    [(h) => isBlank(h.house_ceng), '请输入楼层'],
+    [(h) => isBlank(h.house_room_number), '请输入房号'],
+    [(h) => isBlank(h.house_area), '请输入面积'],
     // Any picked layout passes, "0室" included; only an untouched picker fails.
     [(h) => h.house_room === '' || h.house_room === undefined || h.house_room === null, '请选择户型'],
-    [(h) => empty(h.house_orientation), '请选择朝向'],
-    [(h) => empty(h.house_decoration_degree), '请选择装修程度'],
-    [(h) => empty(h.house_rent), '请填写租金'],
+    [(h) => isBlank(h.house_orientation), '请选择朝向'],
+    [(h) => isBlank(h.house_decoration_degree), '请选择装修程度'],
+    [(h) => isBlank(h.house_rent), '请填写租金'],
   ]
 }
 
-const empty = (v: unknown) => v === undefined || v === null || String(v) === ''
-
 const HOUSE_CHECKS: readonly Check<CheckedHouse>[] = [
-  ...placeChecks(empty),
-  [(h) => Number(h.rent_reminder) === 1 && (empty(h.rent_month_date) || empty(h.rent_date)), '请选择收租提醒日期'],
+  ...placeChecks(),
+  [(h) => Number(h.rent_reminder) === 1 && (isBlank(h.rent_month_date) || isBlank(h.rent_date)), '请选择收租提醒日期'],
 ]
 
 /** The form's checks in their order: the toast of the first that fails, or null. */
@@ -103,6 +104,20 @@ export function pictureList(v: unknown): string[] {
 }
 
 // ---- the region picker ----
+
+/**
+ * Region names written one after another, as they are shown: a municipality is its own city
+ * ("北京市", "北京市"), so a name that repeats the one before it is written once. Empty names drop.
+ * What is sent to the service keeps every name.
+ */
+export function placeNames(names: readonly unknown[], separator = ''): string {
+  const shown: string[] = []
+  for (const n of names) {
+    const text = typeof n === 'string' || typeof n === 'number' ? String(n) : ''
+    if (text !== '' && text !== shown.at(-1)) shown.push(text)
+  }
+  return shown.join(separator)
+}
 
 /** What a change of the three columns asks for, and the selection it leaves. */
 export type RegionChange =

@@ -1,4 +1,4 @@
-import { amountOf } from '@/common/tax'
+import { amountOf, isDecimalText } from '@/common/tax'
 import { tidy } from '@/common/money'
 import type { LoanFormResult } from '@/types/loan'
 
@@ -75,7 +75,6 @@ export function freshLoanForm(): LoanFormState {
   }
 }
 
-const isNumberText = (s: string) => s.trim() !== '' && Number.isFinite(Number(s))
 
 /** The total price in 万元: as entered, or 元/㎡ × ㎡ / 10000. */
 export function totalOf(f: LoanFormState): number {
@@ -91,7 +90,7 @@ export function loanAmountOf(f: LoanFormState): number {
 /** The effective yearly rate in per cent; NaN while the LPR entries are not numbers. */
 export function effectiveRate(f: LoanFormState): number {
   if (f.rate === '1') return Number(RATE_OPTIONS[f.rateIndex].value)
-  if (!isNumberText(f.lpr) || !(isNumberText(f.bp) || f.bp.trim() === '')) return NaN
+  if (!isDecimalText(f.lpr) || !(isDecimalText(f.bp) || f.bp.trim() === '')) return NaN
   return tidy(Number(f.lpr) + amountOf(f.bp) / 100)
 }
 
@@ -104,8 +103,8 @@ export function loanOf(f: LoanFormState): { loan: LoanFormResult } | { toast: st
     if (!(amountOf(f.area) > 0)) return { toast: '请输入房屋面积' }
   }
   if (f.rate !== '1') {
-    if (!isNumberText(f.lpr)) return { toast: '请输入LPR' }
-    if (f.bp.trim() !== '' && !isNumberText(f.bp)) return { toast: '请输入基点' }
+    if (!isDecimalText(f.lpr)) return { toast: '请输入LPR' }
+    if (f.bp.trim() !== '' && !isDecimalText(f.bp)) return { toast: '请输入基点' }
   }
   const rate = effectiveRate(f)
   if (!(rate >= 0)) return { toast: '利率不能小于0' }

@@ -40,9 +40,12 @@ export const FIXED_ITEMS: readonly TaxOption[] = [option(1, '印花税', '0.1%',
 /** A check failed: the toast to show (with the error icon); the result stays 0. */
 export type TaxOutcome = { result: string } | { toast: string }
 
-/** An entry of a numeric field; empty (or not a number) counts as 0. */
+/** A plain decimal as a person writes one ("12.5", "-3", ".5"): no hex, exponent or Infinity. */
+export const isDecimalText = (text: string): boolean => /^[+-]?(\d+\.?\d*|\.\d+)$/.test(text.trim())
+
+/** An entry of a numeric field; empty (or not a plain decimal) counts as 0. */
 export function amountOf(entry: string | number | null | undefined): number {
-  const n = typeof entry === 'number' ? entry : Number(String(entry ?? '').trim() || 0)
+  const n = typeof entry === 'number' ? entry : isDecimalText(String(entry ?? '')) ? Number(String(entry).trim()) : 0
   return Number.isFinite(n) ? n : 0
 }
 

@@ -1,6 +1,8 @@
 // The entrust form's state and submit: the entries, the thirteen checks, the photo uploads, the post
 // and its outcome. One submit runs at a time, behind the "上传中" mask from the tap to the reply.
 import { reactive, ref } from 'vue'
+import { PICTURE_GROUP_RULES, usePictureGroups } from '@/components/house/pictures'
+import { UPLOAD_FAILED } from '@/components/house/usePictureSending'
 import { entrustMissing, payMethod } from '@/common/entrustChecks'
 import { showToast } from '@/common/helpers'
 import { houseFormFields } from '@/common/houseFields'
@@ -22,6 +24,8 @@ export function newEntrustHouse(): EntrustHouse {
 }
 
 export const ENTRUST_PHOTO_LIMIT = 6
+// The photos of this form go at once, without asking.
+const PHOTO_RULE = { ...PICTURE_GROUP_RULES.arrayhousePhotos, limit: ENTRUST_PHOTO_LIMIT, confirmDelete: false }
 const HOME = '/pages/index/index'
 
 /** Uploads every photo at once; the site paths in the photos' order, or null when one failed. */
@@ -48,7 +52,7 @@ export interface EntrustFormHooks {
 
 export function useEntrustForm(hooks: EntrustFormHooks) {
   const house = reactive(newEntrustHouse())
-  const arrayhousePhotos = ref<string[]>([])
+  const pictures = usePictureGroups(['arrayhousePhotos'], { arrayhousePhotos: PHOTO_RULE })
   const arrayhouseConfig = ref<FacilityOption[]>([])
   const status = ref('')
   /** The mark of the last reply: each reply sets one and clears the other. */
@@ -65,10 +69,11 @@ export function useEntrustForm(hooks: EntrustFormHooks) {
     submitting.value = true
     void showLoading({ title: '上传中', mask: true })
     try {
-      const paths = await uploadPhotos(arrayhousePhotos.value)
+      const paths = await uploadPhotos(pictures.groups.arrayhousePhotos)
       if (!paths) {
         // A failed upload ends the submit with nothing posted.
         hideLoading()
+        showToast(UPLOAD_FAILED)
         return
       }
       house.house_images = paths
@@ -93,13 +98,5 @@ export function useEntrustForm(hooks: EntrustFormHooks) {
     hooks.closeStatus()
   }
 
-  function addPhotos(paths: readonly string[]) {
-    arrayhousePhotos.value = [...arrayhousePhotos.value, ...paths].slice(0, ENTRUST_PHOTO_LIMIT)
-  }
-
-  function removePhoto(i: number) {
-    arrayhousePhotos.value = arrayhousePhotos.value.filter((_, k) => k !== i)
-  }
-
-  return { house, arrayhousePhotos, arrayhouseConfig, status, outcome, submitting, submit, done, addPhotos, removePhoto }
+  return { house, pictures, arrayhouseConfig, status, outcome, submitting, submit, done }
 }

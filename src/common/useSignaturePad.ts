@@ -1,4 +1,4 @@
-import { onBeforeUnmount, reactive, ref, type Ref } from 'vue'
+import { onBeforeUnmount, reactive, ref, toRaw, type Ref } from 'vue'
 import { device, type SignatureHandle } from '@/runtime/device'
 import { exposePageData, usePage } from '@/runtime/lifecycle'
 import { getCurrentPages, navigateBack } from '@/runtime/nav'
@@ -9,6 +9,13 @@ export interface SignatureSlot extends Record<string, unknown> {
   /** Local path of the signature picture; empty until one is handed back. */
   canvas: string
   statusSing: boolean
+}
+
+// The slots of the pages that take a signature: the pad hands back to no other page.
+const slots = new WeakSet<object>()
+const slot = <T extends object>(o: T): T => {
+  slots.add(o)
+  return o
 }
 
 /** By page id: the picture the pad has just exported for that page, taken once by its slot. */
@@ -29,7 +36,7 @@ export function handSignature(page: { readonly id: number; data: Record<string, 
 export function useSignatureSlot(): SignatureSlot {
   const page = usePage()
   const state = reactive({ canvas: '', statusSing: false })
-  return exposePageData<SignatureSlot>({
+  return exposePageData<SignatureSlot>(slot({
     get canvas() {
       return state.canvas
     },
@@ -44,7 +51,7 @@ export function useSignatureSlot(): SignatureSlot {
     set statusSing(v: boolean) {
       state.statusSing = v === true && state.canvas !== ''
     },
-  })
+  }))
 }
 
 export const PAD_STYLE = { penColor: 'black', backgroundColor: '#ffffff', lineWidth: 5 } as const
@@ -72,8 +79,8 @@ export function useSignaturePad(el: Ref<HTMLCanvasElement | null>) {
     if (state.value !== 'drawing' || !handle) return
     const pages = getCurrentPages()
     const below = pages[pages.findIndex((p) => p.id === page.id) - 1]
-    // Opened by its address: there is no form to hand the picture to.
-    if (!below) return
+    // Opened by its address: there is no form below to hand the picture to.
+    if (!below || !slots.has(toRaw(below.data))) return
     if (handle.isEmpty()) {
       showToast('请签名')
       return

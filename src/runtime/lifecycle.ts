@@ -1,4 +1,5 @@
 import { inject, onScopeDispose, type InjectionKey } from 'vue'
+import { addBackLayer } from './backLayers'
 import type { BackPressEvent, HookName, PageHooks, PageInstance } from './router'
 import type { Query } from './query'
 
@@ -42,4 +43,25 @@ export const onNavigationBarButtonTap = (fn: (e: { index: number }) => void) =>
 export function exposePageData<T extends Record<string, unknown>>(data: T): T {
   usePage().data = data
   return data
+}
+
+/**
+ * For a popup of the calling component: registers it, while shown, as what the system back action
+ * closes first (over its own page only). Returns the registration; call its result on close.
+ */
+export function useBackLayer(): (close: () => void) => () => void {
+  const page = inject(PAGE_KEY, null)
+  const removers = new Set<() => void>()
+  onScopeDispose(() => {
+    for (const r of removers) r()
+  })
+  return (close) => {
+    const remove = addBackLayer(close, page?.id ?? null)
+    const done = () => {
+      remove()
+      removers.delete(done)
+    }
+    removers.add(done)
+    return done
+  }
 }

@@ -1,4 +1,5 @@
 import { createApp, h, ref, type Component } from 'vue'
+import { addBackLayer } from './backLayers'
 import { baseStyles } from './uiVant'
 
 /**
@@ -89,9 +90,11 @@ async function inPopup<T>(body: (vant: Awaited<ReturnType<typeof loadVant>>, don
     const host = document.createElement('div')
     document.body.appendChild(host)
     let settled = false
+    const removeLayer = addBackLayer(() => done(null))
     const done = (v: T | null) => {
       if (settled) return
       settled = true
+      removeLayer()
       show.value = false
       resolve(v)
     }
@@ -103,7 +106,8 @@ async function inPopup<T>(body: (vant: Awaited<ReturnType<typeof loadVant>>, don
             show: show.value,
             position: 'bottom',
             round: true,
-            closeOnPopstate: true,
+            // The back action closes it through its back layer, the page staying.
+            closeOnPopstate: false,
             'onUpdate:show': (v: boolean) => {
               if (!v) queueMicrotask(() => done(null))
             },

@@ -1,3 +1,4 @@
+import { closeBackLayer } from './backLayers'
 import { parseUrl } from './query'
 import type { BackPressEvent, PageInstance, PageStack } from './router'
 
@@ -161,5 +162,7 @@ function popPages(s: PageStack, n: number): void {
 }
 
 function fireBackPress(s: PageStack, page: PageInstance, from: BackPressEvent['from']): boolean {
+  // The system back action closes a popup over the page before it reaches the page.
+  if (from === 'backbutton' && closeBackLayer(page.id)) return true
   return s.fire(page, 'backPress', { from } satisfies BackPressEvent).some((r) => r === true)
 }

@@ -1,6 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast'
 import { COLOURS, VANT_THEME } from '@/styles/tokens'
+import { addBackLayer } from './backLayers'
 import type { ActionSheetOptions, Asks, ModalOptions, ModalResult, PreviewOptions, UiState } from './ui'
 
 /**
@@ -165,9 +166,14 @@ export async function openDialog(o: ModalOptions): Promise<ModalResult> {
   const m = await loadDialog()
   return new Promise<ModalResult>((resolve) => {
     let settled = false
+    const removeLayer = addBackLayer(() => {
+      m.closeDialog()
+      settle(false)
+    })
     const settle = (confirm: boolean) => {
       if (settled) return
       settled = true
+      removeLayer()
       resolve({ confirm, cancel: !confirm })
     }
     m.showDialog({
@@ -178,6 +184,8 @@ export async function openDialog(o: ModalOptions): Promise<ModalResult> {
       confirmButtonText: o.confirmText ?? '确定',
       confirmButtonColor: o.confirmColor ?? COLOURS.brand,
       cancelButtonColor: o.cancelColor ?? '#000000',
+      // The back action closes it through its back layer, the page staying.
+      closeOnPopstate: false,
       // Closed without a button (the back action) no callback comes; a button's callback
       // follows its close at once, so wait a task before calling it a cancel.
       'onUpdate:show': (show: boolean) => {
@@ -195,11 +203,16 @@ export async function openDialog(o: ModalOptions): Promise<ModalResult> {
 export async function preview(o: PreviewOptions): Promise<void> {
   const index = typeof o.current === 'number' ? o.current : o.current ? o.urls.indexOf(o.current) : 0
   const m = await loadPreview()
-  m.showImagePreview({
+  let removeLayer = () => {}
+  const shown = m.showImagePreview({
     images: o.urls,
     startPosition: Math.min(Math.max(index, 0), o.urls.length - 1),
     showIndex: o.showIndex ?? true,
-  })
+    // The back action closes it through its back layer, the page staying.
+    closeOnPopstate: false,
+    onClose: () => removeLayer(),
+  }) as { close?: () => void } | undefined
+  if (shown?.close) removeLayer = addBackLayer(() => shown.close?.())
 }
 
 // ---- action sheet ----
@@ -213,9 +226,11 @@ export async function actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: nu
     const host = document.createElement('div')
     document.body.appendChild(host)
     let settled = false
+    const removeLayer = addBackLayer(() => settle(null))
     const settle = (r: { tapIndex: number } | null) => {
       if (settled) return
       settled = true
+      removeLayer()
       show.value = false
       resolve(r)
     }
@@ -225,7 +240,8 @@ export async function actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: nu
           show: show.value,
           actions: o.itemList.map((name) => ({ name })),
           cancelText: '取消',
-          closeOnPopstate: true,
+          // The back action closes it through its back layer, the page staying.
+          closeOnPopstate: false,
           onSelect: (_: unknown, index: number) => settle({ tapIndex: index }),
           onCancel: () => settle(null),
           'onUpdate:show': (v: boolean) => {

@@ -61,7 +61,8 @@ describe('entrusting in Chromium', () => {
     await section(page, LANDING).getByRole('button', { name: '自助托管' }).click()
     await expect.poll(() => topRoute(page)).toBe(FORM)
     const form = section(page, FORM)
-    await expect.poll(() => form.locator('[data-test=region-row]').innerText()).toContain('北京市 北京市 朝阳区')
+    await expect.poll(() => form.locator('[data-test=region-row]').innerText()).toContain('北京市 朝阳区')
+    expect(await form.locator('[data-test=region-row]').innerText()).not.toContain('北京市 北京市')
 
     await form.locator('[data-test=estate-row]').click()
     await page.locator('[data-test=estate-search]').fill('望京')

@@ -100,7 +100,9 @@ describe('the house form in Chromium', () => {
     await go(l.page, '#/pages/manage/publish/publish?type=1')
     await expect.poll(() => topRoute(l.page)).toBe(FORM)
     const form = section(l.page, FORM)
-    await expect.poll(() => form.locator('[data-test=region-row]').innerText()).toContain('北京市 北京市 朝阳区')
+    await expect.poll(() => form.locator('[data-test=region-row]').innerText()).toContain('北京市 朝阳区')
+    // A municipality's name shows once.
+    expect(await form.locator('[data-test=region-row]').innerText()).not.toContain('北京市 北京市')
     await form.locator('[data-test=region-row]').click()
     const picker = l.page.locator('[data-test=region-popup]')
     const column = (i: number) => picker.locator('.van-picker-column').nth(i)
@@ -117,7 +119,7 @@ describe('the house form in Chromium', () => {
     await pick(1, '上海市')
     await pick(2, '浦东新区')
     await picker.locator('[data-test=region-sure]').click()
-    await expect.poll(() => form.locator('[data-test=region-row]').innerText()).toContain('上海市 上海市 浦东新区')
+    await expect.poll(() => form.locator('[data-test=region-row]').innerText()).toContain('上海市 浦东新区')
   })
 
   it('publishes a located house with photos, a proof and a recognised owner, edits it, refuses the same room again', async () => {
@@ -125,7 +127,7 @@ describe('the house form in Chromium', () => {
     await go(l.page, '#/pages/manage/publish/publish?type=1')
     await expect.poll(() => topRoute(l.page)).toBe(FORM)
     const form = section(l.page, FORM)
-    await expect.poll(() => form.locator('[data-test=region-row]').innerText()).toContain('北京市 北京市 朝阳区')
+    await expect.poll(() => form.locator('[data-test=region-row]').innerText()).toContain('北京市 朝阳区')
     await expect.poll(() => l.page.locator('.zv-titlebar__title').last().innerText()).toBe('我的房产')
     await l.page.screenshot({ path: `${ARTEFACTS}/houseform-new.png` })
 

@@ -30,9 +30,11 @@ export const formPictureUrl = (path: string): string => staticUrl(getImg(path, '
 
 /**
  * The groups of a form: picking on the device, removing, filling from a loaded record. Pictures
- * picked here are released when removed and when the form goes.
+ * picked here are released when cut at the limit, when removed and when the form goes. A form may
+ * give a group rules of its own.
  */
-export function usePictureGroups(names: readonly PictureGroupName[]) {
+export function usePictureGroups(names: readonly PictureGroupName[], own: Partial<Record<PictureGroupName, PictureGroupRule>> = {}) {
+  const rules = { ...PICTURE_GROUP_RULES, ...own }
   const groups = reactive(Object.fromEntries(names.map((n) => [n, [] as string[]]))) as Record<PictureGroupName, string[]>
 
   const release = (paths: readonly string[]) => {
@@ -40,7 +42,7 @@ export function usePictureGroups(names: readonly PictureGroupName[]) {
   }
 
   /** Room left in a group. */
-  const room = (name: PictureGroupName) => Math.max(0, PICTURE_GROUP_RULES[name].limit - groups[name].length)
+  const room = (name: PictureGroupName) => Math.max(0, rules[name].limit - groups[name].length)
 
   /** Asks the device for as many pictures as the group has room for and appends them. */
   async function pick(name: PictureGroupName): Promise<void> {
@@ -61,7 +63,7 @@ export function usePictureGroups(names: readonly PictureGroupName[]) {
   async function remove(name: PictureGroupName, index: number): Promise<void> {
     const path = groups[name][index]
     if (path === undefined) return
-    if (PICTURE_GROUP_RULES[name].confirmDelete) {
+    if (rules[name].confirmDelete) {
       const r = await showModal({ title: '提示', content: '确认删除' })
       if (!r.confirm) return
     }

@@ -9,6 +9,8 @@ import { UPLOAD_FAILED } from './usePictureSending'
 
 export type CardHolder = 'owner' | 'agent'
 
+export const NO_CARD_PICTURE = '请先添加身份证照片'
+
 /** How long the popup stays after a card was read, so the green line is seen. */
 export const RECOGNISED_CLOSE_MS = 200
 
@@ -65,7 +67,11 @@ export function useIdentityCards(o: {
 
   async function recognise(holder: CardHolder): Promise<void> {
     const working = o.pictures.groups.arrayhouseOwner
-    if (working.length === 0) return
+    if (working.length === 0) {
+      // Nothing to read: say what is missing rather than do nothing.
+      showToast(NO_CARD_PICTURE)
+      return
+    }
     showLoading({ title: '识别中', mask: true })
     const paths = await o.uploader.updateimage([...working])
     if (!paths) {

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { ESTATE_POI_TYPE, getInputtips, getRegeo, regionNames, splitLocation, type InputTip } from '@/common/amap'
 import { useRegionColumns } from '@/common/regionColumns'
-import { regionChange, regionChoice } from '@/common/houseRules'
+import { placeNames, regionChange, regionChoice } from '@/common/houseRules'
 import { showToast } from '@/common/helpers'
 import { hideLoading } from '@/runtime/ui'
 import { DEFAULT_PROVINCE_CODE, regionHint, type RegionItem } from '@/types/house'
@@ -63,12 +63,9 @@ export function useRegionPicker(house: PlacedHouse, variant: RegionVariant) {
       house.dis_name = names.district
     } catch {
       hideLoading()
-      if (variant === 'house') {
-        getRegeoText.value = '定位失败，请点击选择您的位置'
-        showToast('定位失败，请手动选择您的位置')
-      } else {
-        showToast('请求失败')
-      }
+      // Both forms tell a position that failed as such; the entrust row keeps its "请选择".
+      if (variant === 'house') getRegeoText.value = '定位失败，请点击选择您的位置'
+      showToast('定位失败，请手动选择您的位置')
     }
   }
 
@@ -120,7 +117,7 @@ export function useRegionPicker(house: PlacedHouse, variant: RegionVariant) {
   /** What the region row shows. */
   function regionText(): string {
     if (!house.pro_name) return variant === 'house' ? getRegeoText.value : '请选择'
-    return `${house.pro_name} ${house.city_name} ${house.dis_name}`
+    return placeNames([house.pro_name, house.city_name, house.dis_name], ' ')
   }
 
   async function bindSearch(text: string): Promise<void> {

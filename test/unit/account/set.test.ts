@@ -71,6 +71,20 @@ describe('the rows', () => {
     expect(document.querySelector('[data-test=save-mobile]')!.textContent).toBe(button)
   })
 
+  it('the system back action with the phone popup open closes the popup only; the next one leaves', async () => {
+    const p = await openSettings()
+    await tap(`section[data-route="${ROUTE}"] [data-test=mobile]`)
+    expect(shown(phonePopup())).toBe(true)
+    p.history.userBack()
+    await settle()
+    expect(shown(phonePopup())).toBe(false)
+    expect(topOf(p.stack)?.route).toBe(ROUTE)
+    expect(p.history.entries.at(-1)).toBe('/' + ROUTE)
+    p.history.userBack()
+    await settle()
+    expect(topOf(p.stack)?.route).not.toBe(ROUTE)
+  })
+
   it('"密码" without a bound mobile toasts "请先绑定手机" and opens nothing', async () => {
     await openSettings(user({ mobile: '' }))
     await tap(`section[data-route="${ROUTE}"] [data-test=password]`)

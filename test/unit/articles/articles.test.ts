@@ -6,7 +6,7 @@ import NewsList from '@/pages/news/news.vue'
 import Research from '@/pages/research/research.vue'
 import ResearchArticle from '@/pages/research/article.vue'
 import { uiLog } from '@/runtime/ui'
-import { api, installFakeService, ok } from '../fakeService'
+import { api, deferred, installFakeService, ok, type Reply } from '../fakeService'
 import { fake, open, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
 
 installFakeService()
@@ -208,16 +208,38 @@ describe('the research page', () => {
     expect(topOf(p.stack)).toEqual({ route: 'pages/research/article', query: { id: '102' } })
   })
 
-  it('logged in: without the manager\'s record asks to wait; with it opens the chat with him', async () => {
+  it('logged in: while the manager is being asked for, asks to wait; after a failed ask, "价格评估" asks again and opens the chat', async () => {
     getApp().globalData.userInfo = { token: 'tok-2', id: 2 }
     api.answer('index/getResourceData', DATA)
-    api.noReply('user/getImManage')
-    const waiting = await open(Research, '/pages/research/research', { routes: ROUTES })
-    await waiting.wrapper.findAll('button').find((b) => b.text() === '价格评估')!.trigger('click')
+    const first = deferred<Reply | null>()
+    api.route('user/getImManage', () => first.promise)
+    const p = await open(Research, '/pages/research/research', { routes: ROUTES })
+    const estimate = () => p.wrapper.findAll('button').find((b) => b.text() === '价格评估')!.trigger('click')
+    await estimate()
     await settle()
-    expect(toasts()).toEqual(['请求失败', '客服信息获取中，请稍候再试'])
-    expect(api.callsTo('user/getUserInfoById')).toHaveLength(0)
-    waiting.unmount()
+    expect(toasts()).toEqual(['客服信息获取中，请稍候再试'])
+    expect(api.callsTo('user/getImManage')).toHaveLength(1)
+    first.resolve(null)
+    await settle()
+    expect(toasts()).toEqual(['客服信息获取中，请稍候再试', '请求失败'])
+
+    api.answer('user/getImManage', ok(null))
+    await estimate()
+    await settle()
+    expect(toasts().at(-1)).toBe('暂时无法联系对方')
+
+    api.answer('user/getImManage', ok({ id: 4, username: 'service' }))
+    api.answer('user/getUserInfoById', ok({ id: 4, username: 'service', avatar: '', status: 'online' }))
+    await estimate()
+    await settle()
+    expect(api.callsTo('user/getImManage')).toHaveLength(3)
+    expect(api.callsTo('user/getUserInfoById')[0].data).toEqual({ id: 4, token: 'tok-2' })
+    expect(topOf(p.stack)?.route).toBe('pages/chat/chat')
+  })
+
+  it('logged in: with the manager\'s record opens the chat with him, asking for him no more', async () => {
+    getApp().globalData.userInfo = { token: 'tok-2', id: 2 }
+    api.answer('index/getResourceData', DATA)
 
     api.answer('user/getImManage', ok({ id: 4, username: 'service' }))
     api.answer('user/getUserInfoById', ok({ id: 4, username: 'service', avatar: '', status: 'online' }))
@@ -227,4 +249,5 @@ describe('the research page', () => {
     await settle()
     expect(api.callsTo('user/getUserInfoById')[0].data).toEqual({ id: 4, token: 'tok-2' })
     expect(topOf(p.stack)?.route).toBe('pages/chat/chat')
+    expect(api.callsTo('user/getImManage')).toHaveLength(1)
   })})

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { toFen, round2 } from '@/common/money'
+import { amountOf } from '@/common/tax'
 import Calculator from '@/components/calculator/index.vue'
 import CalculatorPage from '@/pages/calculator/index/index.vue'
 import { installPickerAnswer, pickerLog } from '@/runtime/picker'
@@ -96,6 +97,11 @@ describe('the loan form', () => {
     ['no unit price', { way: 1, area: '90' }, ['请输入单价'], null],
     ['no area', { way: 1, price: '20000' }, ['请输入房屋面积'], null],
     ['no LPR', { total: '100', rateMode: 1, lpr: '' }, ['请输入LPR'], null],
+    ['a total written in hex', { total: '0x10' }, ['请输入房屋总价'], null],
+    ['a total with an exponent', { total: '1e3' }, ['请输入房屋总价'], null],
+    ['an area with an exponent', { way: 1, price: '20000', area: '1e2' }, ['请输入房屋面积'], null],
+    ['an LPR in hex', { total: '100', rateMode: 1, lpr: '0x5' }, ['请输入LPR'], null],
+    ['basis points of Infinity', { total: '100', rateMode: 1, lpr: '3.5', bp: 'Infinity' }, ['请输入基点'], null],
     ['a rate below 0', { total: '100', rateMode: 1, lpr: '1', bp: '-200' }, ['利率不能小于0'], null],
   ])('%s', async (_name, entries: Record<string, string | number>, toastTexts, loan) => {
     const p = await openCalculator()
@@ -139,6 +145,26 @@ describe('the loan form\'s pickers', () => {
   })
 })
 
+describe('an amount entry', () => {
+  it.each([
+    ['12.5', 12.5],
+    [' 8 ', 8],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['-3', -3],
+    ['', 0],
+    ['0x10', 0],
+    ['0b11', 0],
+    ['1e3', 0],
+    ['Infinity', 0],
+    ['-Infinity', 0],
+    ['1,000', 0],
+    ['.', 0],
+    [7, 7],
+    [Infinity, 0],
+  ] as const)('%j reads as %d', (entry, amount) => expect(amountOf(entry)).toBe(amount))
+})
+
 describe('the tax forms', () => {
   const errorToasts = () => uiLog.flatMap((r) => (r.kind === 'toast' ? [[r.title, r.icon]] : []))
 
@@ -147,6 +173,8 @@ describe('the tax forms', () => {
     ['total 100, the dearest options', [2, 1, 1, 4], '100', '17.8'],
     ['total 35 to the fen', [0, 0, 0, 0], '35', '0.35'],
     ['a sum ending in 5 at the third decimal goes up', [0, 0, 0, 0], '112.5', '1.13'],
+    ['a total written in hex is no total', [0, 0, 0, 0], '0x10', null],
+    ['a total with an exponent is no total', [0, 0, 0, 0], '1e3', null],
   ])('home: %s', async (_name, picks, total, result) => {
     const p = await openCalculator()
     await tab(p, 1).trigger('click')
@@ -155,8 +183,8 @@ describe('the tax forms', () => {
     for (const [i, g] of groups.entries()) await pick(p, g, picks[i])
     await field(p, '输入您的总价').setValue(total)
     await tap(p, '计算')
-    expect((field(p, '所需缴纳税费为').element as HTMLInputElement).value).toBe(result)
-    expect(errorToasts()).toEqual([])
+    expect((field(p, '所需缴纳税费为').element as HTMLInputElement).value).toBe(result ?? '0')
+    expect(errorToasts()).toEqual(result ? [] : [['总价不能小于0', 'error']])
   })
 
   it.each([

@@ -4,6 +4,7 @@ import { getImg, type ImgVariant } from '@/common/getImg'
 import { sameId } from '@/common/ids'
 import { isRecord, parseJsonRecord } from '@/common/records'
 import { isWebAddress, siteUrl } from '@/common/siteUrl'
+import { staticUrl } from '@/common/staticAsset'
 import { BASE_URL } from '@/config'
 import { deriveBaseUrls } from '@/config/siteRoot'
 import { buildUrl, parseUrl } from '@/runtime/query'
@@ -25,29 +26,33 @@ describe('checkMobile', () => {
 })
 
 describe('getImg', () => {
+  // The fallbacks at the addresses the build serves them from.
+  const NO = staticUrl('/static/no.png')
+  const AVATAR = staticUrl('/static/avatar.png')
+  it('gives built addresses for its fallbacks', () => expect([NO, AVATAR]).not.toContain('/static/no.png'))
   it.each<[ImgVariant, string, string]>([
     ['plain', '/uploads/a.png', BASE_URL + '/uploads/a.png'],
-    ['plain', 'http://x/a.png', '/static/no.png'],
-    ['plain', '@evil.example/x.png', '/static/no.png'],
-    ['plain', '.evil.example/x.png', '/static/no.png'],
-    ['plain', '//evil.example/x.png', '/static/no.png'],
-    ['local', '@evil.example/x.png', '/static/no.png'],
-    ['avatar', '@evil.example/x.png', '/static/avatar.png'],
-    ['house', '//evil.example/h.png', '/static/no.png'],
-    ['plain', '/\\evil.example/x.png', '/static/no.png'],
-    ['plain', '', '/static/no.png'],
+    ['plain', 'http://x/a.png', NO],
+    ['plain', '@evil.example/x.png', NO],
+    ['plain', '.evil.example/x.png', NO],
+    ['plain', '//evil.example/x.png', NO],
+    ['local', '@evil.example/x.png', NO],
+    ['avatar', '@evil.example/x.png', AVATAR],
+    ['house', '//evil.example/h.png', NO],
+    ['plain', '/\\evil.example/x.png', NO],
+    ['plain', '', NO],
     ['local', 'http://x/a.png', 'http://x/a.png'],
     ['local', 'file:///tmp/a.png', 'file:///tmp/a.png'],
     ['local', 'wxfile://a.png', 'wxfile://a.png'],
     ['local', '/uploads/a.png', BASE_URL + '/uploads/a.png'],
     ['local', 'blob:http://127.0.0.1:5173/6f1c2d', 'blob:http://127.0.0.1:5173/6f1c2d'],
-    ['avatar', '', '/static/avatar.png'],
+    ['avatar', '', AVATAR],
     ['avatar', 'https://cdn/a.png', 'https://cdn/a.png'],
     ['avatar', '/x?from=http', '/x?from=http'],
     ['avatar', '/uploads/a.png', BASE_URL + '/uploads/a.png'],
-    ['house', '', '/static/no.png'],
+    ['house', '', NO],
     ['house', '/uploads/h.png', BASE_URL + '/uploads/h.png'],
-    ['house', 'uploads/h.png', '/static/no.png'],
+    ['house', 'uploads/h.png', NO],
   ])('%s of %j', (variant, path, want) => expect(getImg(path, variant)).toBe(want))
 })
 

@@ -204,6 +204,23 @@ describe('the lease entry', () => {
   })
 })
 
+describe('whether the lease data are still to be entered', () => {
+  it.each([
+    [0, true],
+    ['0', true],
+    ['', true],
+    [1, false],
+    ['1', false],
+  ])('is_luru %j: the entry popup opens by itself: %s', async (is_luru, opens) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await openDetails({ data: detail({ con_type: 2, is_luru }) })
+    vi.advanceTimersByTime(500)
+    await settle()
+    expect(entryShown()).toBe(opens)
+    expect(q('[data-test=entry]')!.textContent?.trim()).toBe(opens ? '录入' : '修改')
+  })
+})
+
 describe('the signing details after a reply that is no success', () => {
   it.each(noSuccess(detail({ con_type: 2 })))('%s of the details: told, nothing shown, no entry offered', async (_what, bad, told) => {
     loggedIn(landlord())

@@ -48,22 +48,33 @@ describe('templates', () => {
   })
 
   it.each([
-    ['../租赁/合同:2025', '租赁合同:2025.pdf'],
+    ['../租赁/合同:2025', '租赁合同2025.pdf'],
     ['a\\b\u0000c\u001f', 'abc.pdf'],
     ['....', '合同.pdf'],
     ['', '合同.pdf'],
     [null, '合同.pdf'],
     ['长'.repeat(100), '长'.repeat(80) + '.pdf'],
+    ['合同.', '合同.pdf'],
+    ['合同. . ', '合同.pdf'],
+    ['.隐藏', '隐藏.pdf'],
+    ['租赁合同\u202Efdp.exe', '租赁合同fdp.exe.pdf'],
+    ['\u2066甲\u2069\u200F乙\u200B\uFEFF', '甲乙.pdf'],
+    ['行一\u2028行二', '行一行二.pdf'],
+    ['a<b>c"d|e?f*g', 'abcdefg.pdf'],
+    ['a.:.b', 'a.b.pdf'],
+    ['CON', '_CON.pdf'],
+    ['lpt1', '_lpt1.pdf'],
+    ['合同2025版', '合同2025版.pdf'],
   ])('the file name of %j is %j', (title, name) => expect(cleanFileName(title)).toBe(name))
 
   it.each([
-    ['android', 'file://storage/emulated/0/Zorvane/租赁合同:2025.pdf', '手机存储:"Zorvane/租赁合同:2025.pdf"'],
-    ['ios', '租赁合同:2025.pdf', '/var/mobile/Downloads/租赁合同:2025.pdf'],
-    ['web', '租赁合同:2025.pdf', '租赁合同:2025.pdf'],
+    ['android', 'file://storage/emulated/0/Zorvane/租赁合同2025.pdf', '手机存储:"Zorvane/租赁合同2025.pdf"'],
+    ['ios', '租赁合同2025.pdf', '/var/mobile/Downloads/租赁合同2025.pdf'],
+    ['web', '租赁合同2025.pdf', '租赁合同2025.pdf'],
   ])('on %s a download goes to %j and the question names %j', (platform, target, content) => {
     const d = downloadTarget(platform, '../租赁/合同:2025')
     expect(d.target).toBe(target)
-    expect(d.content('/var/mobile/Downloads/租赁合同:2025.pdf')).toBe(content)
+    expect(d.content('/var/mobile/Downloads/租赁合同2025.pdf')).toBe(content)
   })
 })
 

@@ -15,10 +15,10 @@ const HOUSE = { id: 12, house_name: '阳光花园', house_floor: '3', house_room
 const QUERY = '?house_id=12&contract_id=1&file=' + encodeURIComponent('/uploads/c&d=1#x%.pdf')
 const CARD_PATH = '/pages/manage/contract/supplementTenant?contract_id=1&house_id=12&file=' + encodeURIComponent('/uploads/c&d=1#x%.pdf')
 
-async function openShare(o: { houseDelayMs?: number } = {}) {
+async function openShare(o: { houseDelayMs?: number; qrcode?: string } = {}) {
   loggedIn()
   api.answer('house/getHouseInfo', ok(HOUSE), o.houseDelayMs)
-  api.answer('house/contarctShareQrcode', ok({ qrcode: 'http://site.test/uploads/qrcode/12.png' }))
+  api.answer('house/contarctShareQrcode', ok({ qrcode: o.qrcode ?? BASE_URL + '/uploads/qrcode/12.png' }))
   return openOver(Share, '/' + ROUTE + QUERY)
 }
 
@@ -42,13 +42,24 @@ describe('the signing link', () => {
       ['house/getHouseInfo', { id: '12', token: 'tok-1' }],
       ['house/contarctShareQrcode', { id: '12', token: 'tok-1' }],
     ])
-    expect(sectionOf(ROUTE).querySelector('[data-test=qrcode] img')?.getAttribute('src')).toBe('http://site.test/uploads/qrcode/12.png')
+    expect(sectionOf(ROUTE).querySelector('[data-test=qrcode] img')?.getAttribute('src')).toBe(BASE_URL + '/uploads/qrcode/12.png')
     sectionOf(ROUTE).querySelector<HTMLElement>('[data-test=qrcode]')!.click()
     await settle()
     expect(topOf(p.stack)).toEqual({
       route: 'pages/manage/contract/supplementTenant',
       query: { contract_id: '1', house_id: '12', file: '/uploads/c&d=1#x%.pdf' },
     })
+  })
+
+  it.each([
+    ['another site', 'http://evil.example/qrcode/12.png'],
+    ['a name that only begins like the site', BASE_URL + '.evil.example/qrcode/12.png'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:image/png;base64,AAAA'],
+    ['a path alone', '/uploads/qrcode/12.png'],
+  ])('shows no QR picture from %s', async (_, qrcode) => {
+    await openShare({ qrcode })
+    expect(sectionOf(ROUTE).querySelector('[data-test=qrcode] img')).toBeNull()
   })
 
   it.each([

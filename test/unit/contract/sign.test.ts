@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useSignatureSlot, type SignatureSlot } from '@/common/useSignaturePad'
 import Sign from '@/pages/manage/contract/sign.vue'
+import { exposePageData } from '@/runtime/lifecycle'
 import { navigateTo } from '@/runtime/nav'
 import { fake, open, settle, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
 
@@ -88,6 +89,23 @@ describe('the signature pad', () => {
     const p = await open(Sign, '/' + PAD)
     fake.device.signature.last!.draw()
     await tapDone()
+    expect(fake.device.callsOf('signature', 'toTempFile')).toEqual([])
+    expect(topOf(p.stack)?.route).toBe(PAD)
+  })
+
+  it('opened by its address over a page that takes no signature it hands that page nothing', async () => {
+    const Below = {
+      setup() {
+        exposePageData({ canvas: 'own', statusSing: false })
+        return () => h('div')
+      },
+    }
+    const p = await open(Below, '/pages/test/below', { routes: [{ path: PAD, load: async () => ({ default: Sign }) }] })
+    await navigateTo({ url: '/' + PAD })
+    await settle()
+    fake.device.signature.last!.draw()
+    await tapDone()
+    expect(p.stack.stack[0].data).toEqual({ canvas: 'own', statusSing: false })
     expect(fake.device.callsOf('signature', 'toTempFile')).toEqual([])
     expect(topOf(p.stack)?.route).toBe(PAD)
   })

@@ -86,9 +86,9 @@ describe('the template list', () => {
 
 describe('downloading a template', () => {
   it.each([
-    ['android', 'file://storage/emulated/0/Zorvane/租赁合同:2025.pdf', '手机存储:"Zorvane/租赁合同:2025.pdf"', [{ filePath: '/saved/租赁合同:2025.pdf' }]],
-    ['ios', '租赁合同:2025.pdf', '/saved/租赁合同:2025.pdf', [{ filePath: '/saved/租赁合同:2025.pdf' }]],
-    ['web', '租赁合同:2025.pdf', '租赁合同:2025.pdf', [{ filePath: '/saved/租赁合同:2025.pdf', url: BASE_URL + '/uploads/o/3.pdf' }]],
+    ['android', 'file://storage/emulated/0/Zorvane/租赁合同2025.pdf', '手机存储:"Zorvane/租赁合同2025.pdf"', [{ filePath: '/saved/租赁合同2025.pdf' }]],
+    ['ios', '租赁合同2025.pdf', '/saved/租赁合同2025.pdf', [{ filePath: '/saved/租赁合同2025.pdf' }]],
+    ['web', '租赁合同2025.pdf', '租赁合同2025.pdf', [{ filePath: '/saved/租赁合同2025.pdf', url: BASE_URL + '/uploads/o/3.pdf' }]],
   ] as const)('on %s saves as %j, names %j and opens it on confirm', async (platform, name, content, opened) => {
     fake.device.system.info.platform = platform
     fake.device.documents.answerSaveFile = (o) => ({ savedFilePath: '/saved/' + o.name.split('/').pop() })

@@ -113,6 +113,17 @@ describe('one favourite toggle for the card, the detail and the favourites', () 
 })
 
 describe('the house detail', () => {
+  it('draws its favourite as a star alone, named for a reader, before and after the tap', async () => {
+    signIn()
+    api.answer(COLLECT, ok(null, '收藏成功'))
+    const p = await openDetail()
+    const star = () => p.q('[data-test=star]')
+    expect([star().text(), star().attributes('aria-label')]).toEqual(['★', '收藏'])
+    await star().trigger('click')
+    await settle()
+    expect([star().text(), star().attributes('aria-label')]).toEqual(['★', '取消收藏'])
+  })
+
   it('asks on every show, with the token when logged in', async () => {
     signIn()
     const p = await openDetail()
@@ -174,7 +185,7 @@ describe('the house detail', () => {
   it('figures, address, description and facilities; "0室" left out; an empty "房源配置"', async () => {
     const p = await openDetail(house({ house_room: 0, house_config: [] }))
     expect(p.qa('[data-test=figure]').map((f) => f.text())).toEqual(['1厅1卫户型', '88m²面积', '12层楼层', '南朝向'])
-    expect(p.q('[data-test=address]').text()).toBe('北京市北京市朝阳区望京街1号楼')
+    expect(p.q('[data-test=address]').text()).toBe('北京市朝阳区望京街1号楼')
     expect(p.q('[data-test=rent]').text()).toBe('3500/月')
     expect(p.wrapper.text()).toContain('房源配置')
     expect(p.qa('[data-test=facility]')).toHaveLength(0)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addFacility, checkHouse, layoutText, mergeFacilities, regionChange, regionChoice, type CheckedHouse } from '@/common/houseRules'
+import { addFacility, checkHouse, layoutText, mergeFacilities, placeNames, regionChange, regionChoice, type CheckedHouse } from '@/common/houseRules'
 import { createPictureUploader } from '@/common/updateimage'
 import { decodeHouse, missingField } from '../../../stand-in/houseCodec'
 import { houseFormFields } from '@/common/houseFields'
@@ -176,4 +176,17 @@ describe('a form picture\'s address', () => {
   ])('%s', (path, want) => {
     expect(formPictureUrl(path)).toBe(want)
   })
+})
+
+describe('region names as shown', () => {
+  it.each([
+    [['北京市', '北京市', '朝阳区'], ' ', '北京市 朝阳区'],
+    [['北京市', '北京市', '朝阳区', '望京街1号'], '', '北京市朝阳区望京街1号'],
+    [['广东省', '广州市', '天河区'], ' ', '广东省 广州市 天河区'],
+    [['重庆市', '重庆市', '重庆市'], ' ', '重庆市'],
+    [['北京市', '', '北京市', '朝阳区'], ' ', '北京市 朝阳区'],
+    [['吉林省', '吉林市', '船营区'], '', '吉林省吉林市船营区'],
+    [['北京市', null, undefined, 5], '', '北京市5'],
+    [[], ' ', ''],
+  ])('%j joined by %j reads %j', (names, separator, text) => expect(placeNames(names, separator)).toBe(text))
 })

@@ -140,7 +140,9 @@ describe('opening the form', () => {
   it('a new house is located; the region row reads the municipality\'s city as its province', async () => {
     await openForm('?type=1')
     expect(fake.device.callsOf('map', 'request')[0][0]).toBe('v3/geocode/regeo')
-    expect($('[data-test=region-row]')?.textContent).toContain('北京市 北京市 朝阳区')
+    expect($('[data-test=region-row]')?.textContent).toContain('北京市 朝阳区')
+    // A municipality's name shows once.
+    expect($('[data-test=region-row]')?.textContent).not.toContain('北京市 北京市')
     expect(api.callsTo('house/getHouseInfo')).toEqual([])
     expect(api.callsTo('house/getCity')[0].data).toMatchObject({ code: '110000', token: 'tok-1' })
   })
@@ -151,6 +153,30 @@ describe('opening the form', () => {
     input.dispatchEvent(new KeyboardEvent('keyup', { key: 'a', bubbles: true }))
     expect(fake.device.callsOf('keyboard', 'hideKeyboard')).toHaveLength(0)
     input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }))
+    expect(fake.device.callsOf('keyboard', 'hideKeyboard')).toHaveLength(1)
+  })
+
+  it.each([
+    ['the layout picker', '[data-test=layout-row]'],
+    ['the orientation picker', '[data-test=orientation-row]'],
+    ['the decoration picker', '[data-test=decoration-row]'],
+    ['the date picker', '[data-test=rent-date]'],
+    ['the month picker', '[data-test=rent-months]'],
+    ['the picture viewer', '[data-test=group-photos] [data-test=tile] button'],
+    ['the owner popup', '[data-test=add-owner]'],
+  ])('opening %s hides the keyboard first', async (_, control) => {
+    installPickerAnswer(() => null)
+    await openForm('?type=1&id=12')
+    expect(fake.device.callsOf('keyboard', 'hideKeyboard')).toHaveLength(0)
+    await tap($(control))
+    expect(fake.device.callsOf('keyboard', 'hideKeyboard')).toHaveLength(1)
+  })
+
+  it('the status popup after a submit hides the keyboard as it opens', async () => {
+    await openForm('?type=1&id=12')
+    api.answer('house/updateHouseInfo', ok(null, '修改成功'))
+    await tap($('[data-test=submit]'))
+    expect(shown('[data-test=status-popup]')).toBe(true)
     expect(fake.device.callsOf('keyboard', 'hideKeyboard')).toHaveLength(1)
   })
 
@@ -166,7 +192,9 @@ describe('opening the form', () => {
     expect(api.callsTo('house/getHouseInfo')[0].data).toMatchObject({ id: '12', token: 'tok-1' })
     expect(fake.device.callsOf('map')).toEqual([])
     expect($('[data-test=submit]')?.textContent).toBe('修改')
-    expect($('[data-test=region-row]')?.textContent).toContain('北京市 北京市 朝阳区')
+    expect($('[data-test=region-row]')?.textContent).toContain('北京市 朝阳区')
+    // A municipality's name shows once.
+    expect($('[data-test=region-row]')?.textContent).not.toContain('北京市 北京市')
     expect($$('[data-test=group-photos] [data-test=tile]')).toHaveLength(2)
     expect($$('[data-test=group-prove] [data-test=tile]')).toHaveLength(1)
     expect(texts('[data-test=owner-record]')[0]).toContain('王建国')
@@ -224,8 +252,12 @@ describe('asked to complete its documents', () => {
     await vi.waitFor(() => expect(scrolls).toEqual([{ scrollTop: 640, duration: 0 }]))
   })
 
-  it('scrolls nowhere for a rented house, which has no documents', async () => {
-    await openForm('?type=2&id=12&perfect=1')
+  it.each([
+    ['a rented house, which has no documents', '?type=2&id=12&perfect=1'],
+    ['a house opened without being asked', '?type=1&id=12'],
+    ['a house asked with an empty text', '?type=1&id=12&perfect='],
+  ])('scrolls nowhere for %s', async (_, query) => {
+    await openForm(query)
     await new Promise((r) => setTimeout(r, 80))
     expect(scrolls).toEqual([])
   })
@@ -364,6 +396,20 @@ describe('identity cards', () => {
     expect(cards[1]).toEqual({ name: '张三', cardNum: '110101199001011234', front: '/uploads/front.png', back: '/uploads/back.png', address: '北京市东城区' })
   })
 
+  it.each([
+    ['owner', 'add-owner', 'popup-owner'],
+    ['agent', 'add-agent', 'popup-agent'],
+  ])('%s: "上传身份证" without a picture says one is needed and sends nothing', async (_, open, popup) => {
+    await openForm('?type=1&id=12')
+    await tap($('[data-test=securities-2]'))
+    await tap($(`[data-test=${open}]`))
+    await tap(any(`[data-test=${popup}] [data-test=recognise]`))
+    expect(toasts()).toEqual(['请先添加身份证照片'])
+    expect(api.uploads).toEqual([])
+    expect(api.callsTo('house/recognitionCard')).toEqual([])
+    expect(uiState.loading).toBeNull()
+  })
+
   it('a refusal shows its reason in red and keeps the pictures; "取消" empties them', async () => {
     api.answer('house/recognitionCard', refused('未识别到身份证信息'))
     await openOwnerPopup()
@@ -411,6 +457,25 @@ describe('agents and removing records', () => {
     expect($$('[data-test=owner-record]')).toHaveLength(left)
     await tap($('[data-test=submit]'))
     expect(JSON.parse(String(api.callsTo('house/updateHouseInfo')[0].data.card_info_sec))).toHaveLength(left)
+  })
+})
+
+describe('removing a picture', () => {
+  it.each([
+    { group: 'photos', asks: true },
+    { group: 'prove', asks: true },
+    { group: 'contract', asks: true },
+    { group: 'auth', asks: false },
+  ])('from $group: asks "确认删除" first: $asks', async ({ group, asks }) => {
+    await openForm('?type=1&id=12')
+    await tap($('[data-test=securities-2]'))
+    fake.device.media.answerChooseImage = { tempFilePaths: ['blob:x'], tempFiles: [] }
+    await tap($(`[data-test=group-${group}] [data-test=add]`))
+    const before = $$(`[data-test=group-${group}] [data-test=tile]`).length
+    fake.confirm = false
+    await tap($$(`[data-test=group-${group}] [data-test=remove]`).at(-1)!)
+    expect(fake.modals).toEqual(asks ? [expect.objectContaining({ title: '提示', content: '确认删除' })] : [])
+    expect($$(`[data-test=group-${group}] [data-test=tile]`)).toHaveLength(asks ? before : before - 1)
   })
 })
 
@@ -466,6 +531,26 @@ describe('the viewer', () => {
       to: { id: 2, username: '李租客', avatar: '/t.png', status: 'online', type: 'friend', name: '李租客', sign: '', messageType: 'img' },
     })
     expect(api.uploads).toHaveLength(1)
+  })
+
+  it.each([
+    { statusCode: 200, code: 0, sent: true },
+    { statusCode: 200, code: '0', sent: true },
+    { statusCode: 500, code: 0, sent: false },
+    { statusCode: 201, code: 0, sent: false },
+    { statusCode: 200, code: 1, sent: false },
+    { statusCode: 200, code: undefined, sent: false },
+    { statusCode: 200, code: '', sent: false },
+  ])('a picture counts as sent only on HTTP 200 with IM code 0 (HTTP $statusCode, code $code)', async ({ statusCode, code, sent }) => {
+    await openForm('?type=1&id=12')
+    const store = useUserStore()
+    store.friend_list = [{ id: 1, list: [{ id: 2, username: '李租客', avatar: '/t.png' }] }]
+    store.sendMessage = () => Promise.resolve({ statusCode, data: { code, msg: '', data: null } } as never)
+    await tap($('[data-test=group-photos] [data-test=tile] button'))
+    await tap(any('[data-test=send-friend]'))
+    await tap(document.querySelector<HTMLElement>('[data-test=friend] button'))
+    expect(toasts().at(-1)).toBe(sent ? '发送成功' : '发送失败')
+    expect(shown('[data-test=friend-popup]')).toBe(!sent)
   })
 
   it('a second "发送" while the first is on its way sends nothing', async () => {

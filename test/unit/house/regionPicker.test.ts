@@ -86,7 +86,9 @@ describe('the region picker', () => {
     expect(toasts().at(-1)).toBe('请选择地区')
     await p.move([1, 1, 1])
     await tap(any('[data-test=region-sure]'))
-    expect(any('[data-test=region-row]')?.textContent).toContain('北京市 北京市 东城区')
+    expect(any('[data-test=region-row]')?.textContent).toContain('北京市 东城区')
+    // A municipality's name shows once.
+    expect(any('[data-test=region-row]')?.textContent).not.toContain('北京市 北京市')
     expect(p.house()).toMatchObject({ pro_name: '北京市', city_name: '北京市', dis_name: '东城区' })
   })
 

@@ -146,6 +146,20 @@ describe('the panels', () => {
   })
 })
 
+describe('the service\'s sort options', () => {
+  it('the first sends no value whatever its own; the others send theirs', async () => {
+    const s = await openSearch({
+      select: ok({ sort_select: [{ name: '综合排序', value: 'latest' }, { name: '最新发布', value: 'new' }] }),
+    })
+    await s.tap('[data-test=tab-sort]')
+    await s.tap('[data-test=sort-option]', 1)
+    expect(api.last(LIST)?.sort).toBe('new')
+    await s.tap('[data-test=tab-sort]')
+    await s.tap('[data-test=sort-option]', 0)
+    expect(api.last(LIST)?.sort).toBe('')
+  })
+})
+
 describe('the list', () => {
   it('restarts from page 3 at page 1, without the end marker', async () => {
     const s = await openSearch()

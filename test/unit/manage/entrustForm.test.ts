@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { getApp } from '@/App'
 import { depositFields, newEntrustHouse, useEntrustForm } from '@/common/useEntrustForm'
 import type { EntrustHouse } from '@/types/house'
+import { installPickerAnswer } from '@/runtime/picker'
 import { uiLog } from '@/runtime/ui'
 import { api, logIn, ok, openManage, refused, settle, toasts, topOf, useSignInFixtures } from './fixtures'
 import { installFakeService } from '../fakeService'
@@ -36,7 +37,7 @@ async function openForm(entries: Partial<EntrustHouse> = {}, photos: string[] = 
   })
   const p = await openManage(Host, '/pages/entrust/entrust')
   Object.assign(form.house, filled(), entries)
-  form.addPhotos(photos)
+  form.pictures.fill('arrayhousePhotos', photos)
   return { ...p, form, popup }
 }
 
@@ -103,6 +104,7 @@ describe('the post', () => {
     expect(api.callsTo(DEPOSIT)).toEqual([])
     expect(f.popup).toEqual([])
     expect(uiLog.filter((r) => r.kind === 'loading' || r.kind === 'hideLoading').at(-1)?.kind).toBe('hideLoading')
+    expect(toasts()).toEqual(['图片上传失败，请重试'])
   })
 
   it('a double tap posts once; the mask "上传中" shows from the tap, through the uploads', async () => {
@@ -188,5 +190,40 @@ describe('the entrust page', () => {
     await p.click(add())
     const asked = fake.device.callsOf('media', 'chooseImage').map(([o]) => (o as { count: number }).count)
     expect(asked).toEqual([6, 2, 1])
+  })
+
+  it('without a position says so as the house form does; the region row still asks for a choice', async () => {
+    logIn()
+    const { fake } = await import('./fixtures')
+    fake.device.location.answerPosition = new Error('denied')
+    const p = await open()
+    expect(toasts()).toEqual(['定位失败，请手动选择您的位置'])
+    expect(p.all('[data-test=region-row]')[0].textContent).toContain('请选择')
+  })
+
+  // The payment pickers share one opener (both sit in one label, whose click jsdom passes on to the first).
+  it('the payment picker hides the keyboard first', async () => {
+    logIn()
+    const p = await open()
+    const { fake } = await import('./fixtures')
+    installPickerAnswer(() => null)
+    await p.click(p.all('[data-test=pay-f]')[0])
+    installPickerAnswer(null)
+    expect(fake.device.callsOf('keyboard', 'hideKeyboard')).toHaveLength(1)
+  })
+
+  it('releases a picked photo cut at the limit, a removed one, and the others when the form goes', async () => {
+    logIn()
+    const p = await open()
+    const { fake } = await import('./fixtures')
+    // A chooser that hands back more than it was asked for.
+    fake.device.media.answerChooseImage = { tempFilePaths: ['blob:1', 'blob:2', 'blob:3', 'blob:4', 'blob:5', 'blob:6', 'blob:7'], tempFiles: [] }
+    await p.click(p.all('[data-test=group-photos] [data-test=add]')[0])
+    expect(p.all('[data-test=group-photos] [data-test=tile]')).toHaveLength(6)
+    expect(api.released).toEqual(['blob:7'])
+    await p.click(p.all('[data-test=group-photos] [data-test=remove]')[0])
+    expect(api.released).toEqual(['blob:7', 'blob:1'])
+    p.unmount()
+    expect(api.released).toEqual(['blob:7', 'blob:1', 'blob:2', 'blob:3', 'blob:4', 'blob:5', 'blob:6'])
   })
 })

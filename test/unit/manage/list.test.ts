@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { staticUrl } from '@/common/staticAsset'
 import List from '@/pages/manage/list.vue'
 import { buildUrl } from '@/runtime/query'
 import type { EstateHouseCard } from '@/types/house'
@@ -28,7 +29,7 @@ describe('the houses of one estate', () => {
     const p = await openList([[estateHouse(1), estateHouse(2, { house_images: [] }), estateHouse(3, { house_room: '0' as never })]], { name: '阳光&花园#2', type: '1' })
     expect(api.callsTo(LIST)[0].data).toEqual({ type: '1', name: '阳光&花园#2', page: 1, token: 'tok-1' })
     expect(p.all('[data-test=estate-title]')[0].textContent).toBe('阳光&花园#2')
-    expect(p.card(2)!.querySelector('img')!.getAttribute('src')).toBe('/static/no.png')
+    expect(p.card(2)!.querySelector('img')!.getAttribute('src')).toBe(staticUrl('/static/no.png'))
     expect(p.card(1)!.querySelector('img')!.getAttribute('src')).toMatch(/\/uploads\/p\.png$/)
     expect(p.card(3)!.querySelector('[data-test=house-layout]')!.textContent).toBe('89m² - 1厅1卫')
   })
@@ -166,6 +167,11 @@ describe('"发起签约"', () => {
       { is_bq_contract: 1, contract_tem_id: 4, zk_see_contract: '/uploads/c.pdf' },
       { route: 'pages/manage/contract/initiator', query: { house_id: '1', contract_id: '4', file: '/uploads/c.pdf', is_contract: 'true' } },
     ],
+    [
+      { is_bq_contract: '1', contract_tem_id: '4', zk_see_contract: '/uploads/c.pdf' },
+      { route: 'pages/manage/contract/initiator', query: { house_id: '1', contract_id: '4', file: '/uploads/c.pdf', is_contract: 'true' } },
+    ],
+    [{ is_bq_contract: '0' }, { route: 'pages/manage/contract/list', query: { house_id: '1' } }],
     [{ is_bq_contract: 7 }, { route: 'pages/manage/list', query: { name: '望京花园', type: '1' } }],
     [null, { route: 'pages/manage/list', query: { name: '望京花园', type: '1' } }],
   ])('a free house with %o opens %o', async (state, top) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { entrustMissing, payMethod, type EntrustEntries } from '@/common/entrustChecks'
+import { checkHouse } from '@/common/houseRules'
 import { estateActions, estateBadges, estateBorder, layoutLine, leaseView, signingRoute, signingStep } from '@/common/estateHouse'
 
 const house = (check: unknown, status: unknown, shelf: unknown, left: unknown) => ({
@@ -106,6 +107,15 @@ describe('the entrust checks', () => {
     [{ address_desc: '', pay_y: '' }, '请输入详细地址'],
     [{}, null],
   ])('%o → %s', (over, toast) => expect(entrustMissing({ ...full, ...over })).toBe(toast))
+
+  it.each([['', true], ['  ', true], ['\u3000', true], [' 8号 ', false], ['0', false]])(
+    'blank %j: %s for the entrust form as for the house form',
+    (address_desc, blank) => {
+      const house = { ...full, rent_reminder: 2, rent_month_date: '', rent_date: '', address_desc }
+      expect(entrustMissing({ ...full, address_desc })).toBe(blank ? '请输入详细地址' : null)
+      expect(checkHouse(house)).toBe(blank ? '请输入详细地址' : null)
+    },
+  )
 
   it('writes the payment terms as 付3押1', () => expect(payMethod('3', '1')).toBe('付3押1'))
 })

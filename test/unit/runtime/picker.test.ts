@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { closeBackLayer } from '@/runtime/backLayers'
 import { dateToOpen, installPickerAnswer, pickerLog, showDatePicker, showMultiPicker, showPicker } from '@/runtime/picker'
 import { pageScrollTo } from '@/runtime/scroll'
 import { navigateTo } from '@/runtime/nav'
@@ -33,6 +34,14 @@ describe('pickers on Vant', () => {
     await vi.waitFor(() => expect(pickedTexts()).toEqual(['南']))
     confirm.click()
     expect(await picked).toEqual({ value: 1 })
+  })
+
+  it('the back action closes it as dismissed, and then has nothing more to close', async () => {
+    const picked = showPicker({ range: ['东', '南', '西'], value: 1 })
+    await shown('.van-picker__confirm')
+    expect(closeBackLayer(1)).toBe(true)
+    expect(await picked).toBeNull()
+    expect(closeBackLayer(1)).toBe(false)
   })
 
   it('three columns give each column’s index; an index outside a column opens on its first entry', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
+import { addBackLayer } from '@/runtime/backLayers'
 import { createBrowserHistory, createMemoryHistory } from '@/runtime/history'
 import {
   onBackPress,
@@ -239,6 +240,32 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/home', 'pages/guarded'])
     expect(history.entries).toEqual(['/pages/home', '/pages/guarded'])
     expect(log.filter((l) => l.includes('back'))).toEqual(['guarded:back:backbutton', 'guarded:back:backbutton'])
+  })
+
+  it('the system back action closes the newest layer over the top page first; one of a page below is left alone', async () => {
+    const { stack, routes, history, log, settle } = setup()
+    await stack.boot()
+    await stack.navigateTo('/pages/a')
+    const below = stack.top()!.id
+    const closed: string[] = []
+    const removeBelow = addBackLayer(() => closed.push('below'), below)
+    await stack.navigateTo('/pages/c')
+    addBackLayer(() => closed.push('app'))
+    addBackLayer(() => closed.push('own'), stack.top()!.id)
+    history.userBack()
+    await settle()
+    expect(await stack.pressBack()).toBe('handled')
+    expect(closed).toEqual(['own', 'app'])
+    expect(routes()).toEqual(['pages/home', 'pages/a', 'pages/c'])
+    expect(history.entries.at(-1)).toBe('/pages/c')
+    // A programmatic back is no system back: nothing is closed by it.
+    const removeOwn = addBackLayer(() => closed.push('again'), stack.top()!.id)
+    await stack.navigateBack()
+    expect(closed).toEqual(['own', 'app'])
+    removeOwn()
+    expect(routes()).toEqual(['pages/home', 'pages/a'])
+    expect(log.filter((l) => l.startsWith('c:back'))).toEqual(['c:back:navigateBack'])
+    removeBelow()
   })
 
   it('follows the browser back button and an address typed in the bar', async () => {

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import AppPopup from '@/components/AppPopup.vue'
+import { closeBackLayer } from '@/runtime/backLayers'
 import {
   hideLoading,
   hideToast,
@@ -175,6 +176,42 @@ describe('action sheet and preview', () => {
     // A tap on the mask closes it, so that no other test finds it on screen.
     click(onScreen('.van-image-preview__overlay').at(-1))
     await vi.waitFor(() => expect(onScreen('.van-image-preview')).toHaveLength(0))
+  })
+})
+
+describe('the system back action over a layer', () => {
+  it('takes a modal as cancelled, an action sheet as dismissed, and closes the preview; then nothing is left to close', async () => {
+    const modal = showModal({ title: '提示', content: '确认删除' })
+    await shown('.van-dialog')
+    expect(closeBackLayer(1)).toBe(true)
+    await expect(modal).resolves.toEqual({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(onScreen('.van-dialog')).toHaveLength(0))
+
+    const sheet = showActionSheet({ itemList: ['拍照'] })
+    await shown('.van-action-sheet__item')
+    expect(closeBackLayer(1)).toBe(true)
+    await expect(sheet).resolves.toBeNull()
+    await vi.waitFor(() => expect(onScreen('.van-action-sheet')).toHaveLength(0))
+
+    await previewImage({ urls: ['http://x/1.png'] })
+    await shown('.van-image-preview')
+    expect(closeBackLayer(1)).toBe(true)
+    await vi.waitFor(() => expect(onScreen('.van-image-preview')).toHaveLength(0))
+    expect(closeBackLayer(1)).toBe(false)
+  })
+
+  it('closes an open AppPopup, which tells it; an unmounted one leaves nothing behind', async () => {
+    const w = mount(AppPopup, { slots: { default: () => h('p', { class: 'inside' }, '内容') }, attachTo: document.body })
+    const popup = w.vm as unknown as { open(): void }
+    popup.open()
+    await settle()
+    expect(closeBackLayer(1)).toBe(true)
+    await vi.waitFor(() => expect(w.emitted('change')).toEqual([[true], [false]]))
+    expect(closeBackLayer(1)).toBe(false)
+    popup.open()
+    await settle()
+    w.unmount()
+    expect(closeBackLayer(1)).toBe(false)
   })
 })
 
