@@ -14,7 +14,7 @@ export function previewFile(path: string, absolute = false): Promise<boolean> {
   // Only the site's own documents: a path from the service never leads to another host.
   const url = absolute ? (onSite(path) ? path : null) : siteUrl(path)
   if (!url) {
-    showToast({ title: FAILED, icon: 'none' })
+    showToast({ title: FAILED, icon: 'none', failure: true })
     return Promise.resolve(false)
   }
   void showLoading({ title: '加载中', mask: true })
@@ -25,7 +25,7 @@ export function previewFile(path: string, absolute = false): Promise<boolean> {
     },
     () => {
       void hideLoading()
-      showToast({ title: FAILED, icon: 'none' })
+      showToast({ title: FAILED, icon: 'none', failure: true })
       return false
     },
   )

@@ -145,7 +145,7 @@ function settle<T>(o: CallOptions, reply: HttpReply<ApiReply<T>>): CallOutcome<T
   if (verdict === 'refused' && toastRefusal) {
     // A plain reading has no refusal text of its own: the page's failure text tells it.
     const text = body.msg ? String(body.msg) : test === 'none' ? failText(o) : null
-    if (text) showToast({ title: text, icon: 'none' })
+    if (text) showToast({ title: text, icon: 'none', failure: true })
   }
   return { kind: verdict, body, statusCode: reply.statusCode }
 }
@@ -156,6 +156,6 @@ const failText = (o: CallOptions) => (o.failText === undefined ? '请求失败' 
 function failed<T>(o: CallOptions, msg?: unknown): CallOutcome<T> {
   hideLoading()
   const text = msg !== undefined && msg !== null && msg !== '' ? String(msg) : failText(o)
-  if (text) showToast({ title: text, icon: 'none' })
+  if (text) showToast({ title: text, icon: 'none', failure: true })
   return { kind: 'failed' }
 }

@@ -65,6 +65,13 @@ export function useSignaturePad(el: Ref<HTMLCanvasElement | null>) {
   let handle: SignatureHandle | null = null
   // One hand-back per visit: a second tap must not step back a second page.
   const state = ref<'drawing' | 'exporting' | 'done'>('drawing')
+  /** Something is drawn: what the canvas tells a screen reader. */
+  const signed = ref(false)
+
+  /** Reads the pad again once a stroke has ended. */
+  function strokeEnded() {
+    signed.value = !!handle && !handle.isEmpty()
+  }
 
   function initCanvas() {
     if (handle || !el.value) return
@@ -73,6 +80,7 @@ export function useSignaturePad(el: Ref<HTMLCanvasElement | null>) {
 
   function clear() {
     handle?.clear()
+    signed.value = false
   }
 
   async function close() {
@@ -104,5 +112,5 @@ export function useSignaturePad(el: Ref<HTMLCanvasElement | null>) {
     handle = null
   })
 
-  return { initCanvas, clear, close, state }
+  return { initCanvas, clear, close, state, signed, strokeEnded }
 }

@@ -1,5 +1,7 @@
-import { createApp, h, ref, type Component } from 'vue'
+import { createApp, h, nextTick, ref, type Component } from 'vue'
 import { addBackLayer } from './backLayers'
+import { holdDialog, MASK_PROPS } from './dialog'
+import { firstColumn, keyPicker } from './pickerKeys'
 import { baseStyles } from './uiVant'
 
 /**
@@ -13,6 +15,8 @@ export interface PickerOptions {
   range: readonly string[]
   /** The entry it opens on (default the first). */
   value?: number
+  /** What is picked, the name a screen reader gives the picker and its column (default "请选择"). */
+  label?: string
 }
 
 export interface MultiPickerOptions {
@@ -20,11 +24,17 @@ export interface MultiPickerOptions {
   range: ReadonlyArray<readonly string[]>
   /** The entry each column opens on (default the first). */
   value?: readonly number[]
+  /** What is picked (default "请选择"). */
+  label?: string
+  /** The name of each column, such as "室", "厅", "卫" (default the label). */
+  columns?: readonly string[]
 }
 
 export interface DatePickerOptions {
   /** The held date, "YYYY-MM-DD"; the picker opens on it, else on today. */
   value?: string
+  /** What is picked (default "选择日期"). */
+  label?: string
 }
 
 export type PickerRequest =
@@ -75,8 +85,16 @@ function loadVant() {
 const clampIndex = (i: number | undefined, length: number) =>
   Number.isInteger(i) && (i as number) >= 0 && (i as number) < length ? (i as number) : 0
 
-/** Shows `render(confirm, cancel)` in a bottom popup until one of them is called. */
-async function inPopup<T>(body: (vant: Awaited<ReturnType<typeof loadVant>>, done: (v: T | null) => void) => ReturnType<typeof h>): Promise<T | null> {
+const DEFAULT_LABEL = '请选择'
+
+/**
+ * Shows `render(confirm, cancel)` in a bottom popup until one of them is called; the popup is a
+ * dialog named `label`, its columns named `columns` and worked by keyboard.
+ */
+async function inPopup<T>(
+  names: { label: string; columns: readonly string[] },
+  body: (vant: Awaited<ReturnType<typeof loadVant>>, done: (v: T | null) => void) => ReturnType<typeof h>,
+): Promise<T | null> {
   if (!inBrowser) return null
   let vant: Awaited<ReturnType<typeof loadVant>>
   try {
@@ -90,10 +108,12 @@ async function inPopup<T>(body: (vant: Awaited<ReturnType<typeof loadVant>>, don
     const host = document.createElement('div')
     document.body.appendChild(host)
     let settled = false
+    let release = () => {}
     const removeLayer = addBackLayer(() => done(null))
     const done = (v: T | null) => {
       if (settled) return
       settled = true
+      release()
       removeLayer()
       show.value = false
       resolve(v)
@@ -108,6 +128,7 @@ async function inPopup<T>(body: (vant: Awaited<ReturnType<typeof loadVant>>, don
             round: true,
             // The back action closes it through its back layer, the page staying.
             closeOnPopstate: false,
+            overlayProps: MASK_PROPS,
             'onUpdate:show': (v: boolean) => {
               if (!v) queueMicrotask(() => done(null))
             },
@@ -120,6 +141,17 @@ async function inPopup<T>(body: (vant: Awaited<ReturnType<typeof loadVant>>, don
         ),
     })
     app.mount(host)
+    void nextTick(() => {
+      const el = host.querySelector<HTMLElement>('.van-popup')
+      if (!el || settled) return
+      const confirm = () => el.querySelector<HTMLElement>('.van-picker__confirm')?.click()
+      const keys = keyPicker(el, { names: names.columns, confirm })
+      const dialog = holdDialog(el, { label: names.label, initial: firstColumn(el), onEscape: () => done(null) })
+      release = () => {
+        keys()
+        dialog()
+      }
+    })
   })
 }
 
@@ -130,7 +162,8 @@ export async function showPicker(o: PickerOptions): Promise<{ value: number } | 
   record({ kind: 'picker', ...o })
   if (pickerAnswer) return pickerAnswer({ kind: 'picker', ...o }) as { value: number } | null
   const start = clampIndex(o.value, o.range.length)
-  const index = await inPopup<number>((vant, done) =>
+  const label = o.label ?? DEFAULT_LABEL
+  const index = await inPopup<number>({ label, columns: [label] }, (vant, done) =>
     h(vant.Picker, {
       columns: options(o.range),
       modelValue: [start],
@@ -146,7 +179,8 @@ export async function showMultiPicker(o: MultiPickerOptions): Promise<{ value: n
   record({ kind: 'multiPicker', ...o })
   if (pickerAnswer) return pickerAnswer({ kind: 'multiPicker', ...o }) as { value: number[] } | null
   const start = o.range.map((col, i) => clampIndex(o.value?.[i], col.length))
-  const indexes = await inPopup<number[]>((vant, done) =>
+  const label = o.label ?? DEFAULT_LABEL
+  const indexes = await inPopup<number[]>({ label, columns: o.columns ?? [label] }, (vant, done) =>
     h(vant.Picker, {
       columns: o.range.map(options),
       modelValue: start,
@@ -182,7 +216,7 @@ export async function showDatePicker(o: DatePickerOptions = {}): Promise<{ value
   const start = dateToOpen(o.value, today)
   const minYear = Math.min(1970, start.getFullYear())
   const maxYear = Math.max(today.getFullYear() + 30, start.getFullYear())
-  const text = await inPopup<string>((vant, done) =>
+  const text = await inPopup<string>({ label: o.label ?? '选择日期', columns: ['年', '月', '日'] }, (vant, done) =>
     h(vant.DatePicker, {
       modelValue: [String(start.getFullYear()), pad(start.getMonth() + 1), pad(start.getDate())],
       minDate: new Date(minYear, 0, 1),

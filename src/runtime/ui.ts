@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { announce } from './announce'
 // The home tab's slides bring these with the first screen; the widgets below build on them.
 import 'vant/es/style/base.css'
 import 'vant/es/swipe/index.css'
@@ -21,6 +22,8 @@ export interface ToastOptions {
   duration?: number
   /** Block touches while it shows; default false. */
   mask?: boolean
+  /** It tells of a failure: read out at once (assertively), as is an 'error' icon; default false. */
+  failure?: boolean
 }
 
 export interface ModalOptions {
@@ -136,6 +139,7 @@ const syncToast = () => draw('toast', undefined, (w) => w.syncToast(uiState, ask
 export function showToast(o: ToastOptions): Promise<void> {
   log({ kind: 'toast', ...o })
   const icon = o.icon ?? 'success'
+  announce(o.title, o.failure || icon === 'error' ? 'assertive' : 'polite')
   uiState.toast = { title: o.title, icon }
   asks.toastMask = !!o.mask
   const version = ++asks.toast

@@ -1,7 +1,8 @@
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast'
 import { COLOURS, VANT_THEME } from '@/styles/tokens'
 import { addBackLayer } from './backLayers'
+import { holdDialog, MASK_PROPS } from './dialog'
 import type { ActionSheetOptions, Asks, ModalOptions, ModalResult, PreviewOptions, UiState } from './ui'
 
 /**
@@ -115,6 +116,11 @@ const maskOptions = (mask: boolean) =>
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
+// Vant draws a toast as a focusable dialog. A toast's text is read from the shell's live region, so
+// the toast itself is left out; the loading indicator is a status of its own.
+const TOAST_ATTRS = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' }
+const LOADING_ATTRS = { role: 'status', tabindex: undefined }
+
 /** Brings the toast on screen in line with the latest ask, once its widget is in. */
 export async function syncToast(state: UiState, asks: Asks): Promise<void> {
   const m = await loadToast()
@@ -131,7 +137,8 @@ export async function syncToast(state: UiState, asks: Asks): Promise<void> {
     duration: 0,
     position: 'middle',
     ...maskOptions(asks.toastMask),
-  })
+    ...TOAST_ATTRS,
+  } as Parameters<typeof m.showToast>[0])
 }
 
 // ---- loading indicator ----
@@ -155,17 +162,30 @@ export async function syncLoading(state: UiState, asks: Asks): Promise<void> {
   loadingHandle?.close()
   loadingHandle = null
   if (!want) return
-  loadingHandle = m.showLoadingToast({ message: want.title, duration: 0, loadingType: 'spinner', ...maskOptions(want.mask) })
+  loadingHandle = m.showLoadingToast({
+    message: want.title,
+    duration: 0,
+    loadingType: 'spinner',
+    ...maskOptions(want.mask),
+    ...LOADING_ATTRS,
+  } as Parameters<typeof m.showLoadingToast>[0])
   loadingHandleMask = want.mask
 }
 
 // ---- modal ----
+
+
+/** The dialog Vant has just drawn: the last one of its kind that shows. */
+function drawn(selector: string, within: ParentNode = document): HTMLElement | undefined {
+  return [...within.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').pop()
+}
 
 /** Shows the modal; resolves with the button tapped. */
 export async function openDialog(o: ModalOptions): Promise<ModalResult> {
   const m = await loadDialog()
   return new Promise<ModalResult>((resolve) => {
     let settled = false
+    let release = () => {}
     const removeLayer = addBackLayer(() => {
       m.closeDialog()
       settle(false)
@@ -173,6 +193,7 @@ export async function openDialog(o: ModalOptions): Promise<ModalResult> {
     const settle = (confirm: boolean) => {
       if (settled) return
       settled = true
+      release()
       removeLayer()
       resolve({ confirm, cancel: !confirm })
     }
@@ -195,6 +216,14 @@ export async function openDialog(o: ModalOptions): Promise<ModalResult> {
       () => settle(true),
       () => settle(false),
     )
+    void nextTick(() => {
+      const el = drawn('.van-dialog')
+      if (!el || settled) return
+      // Vant names it by its text itself, not by an element: the name goes on as a label.
+      el.removeAttribute('aria-labelledby')
+      const cancel = o.showCancel ?? true ? () => el.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined
+      release = holdDialog(el, { label: o.title || o.content || '提示', onEscape: cancel })
+    })
   })
 }
 
@@ -226,10 +255,12 @@ export async function actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: nu
     const host = document.createElement('div')
     document.body.appendChild(host)
     let settled = false
+    let release = () => {}
     const removeLayer = addBackLayer(() => settle(null))
     const settle = (r: { tapIndex: number } | null) => {
       if (settled) return
       settled = true
+      release()
       removeLayer()
       show.value = false
       resolve(r)
@@ -242,6 +273,7 @@ export async function actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: nu
           cancelText: '取消',
           // The back action closes it through its back layer, the page staying.
           closeOnPopstate: false,
+          overlayProps: MASK_PROPS,
           onSelect: (_: unknown, index: number) => settle({ tapIndex: index }),
           onCancel: () => settle(null),
           'onUpdate:show': (v: boolean) => {
@@ -254,5 +286,9 @@ export async function actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: nu
         }),
     })
     app.mount(host)
+    void nextTick(() => {
+      const el = drawn('.van-action-sheet', host)
+      if (el && !settled) release = holdDialog(el, { label: '请选择', onEscape: () => settle(null) })
+    })
   })
 }

@@ -30,6 +30,20 @@ const tapDone = async () => {
 }
 
 describe('the signature pad', () => {
+  it('names its canvas with its state: unsigned, signed once a stroke ends, unsigned again after "清除"', async () => {
+    await openPadOverForm()
+    const canvas = () => document.querySelector<HTMLCanvasElement>(`section[data-route="${PAD}"] [data-test=pad]`)!
+    expect(canvas().getAttribute('role')).toBe('img')
+    expect(canvas().getAttribute('aria-label')).toBe('签名区，未签名')
+    fake.device.signature.last!.draw()
+    canvas().dispatchEvent(new Event('pointerup'))
+    await settle()
+    expect(canvas().getAttribute('aria-label')).toBe('签名区，已签名')
+    document.querySelector<HTMLElement>(`section[data-route="${PAD}"] [data-test=clear]`)!.click()
+    await settle()
+    expect(canvas().getAttribute('aria-label')).toBe('签名区，未签名')
+  })
+
   it('takes black strokes 5 wide on white, on its own canvas', async () => {
     await openPadOverForm()
     const pad = fake.device.signature.last!
