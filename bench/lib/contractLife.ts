@@ -59,6 +59,14 @@ async function script(path: string, data: unknown): Promise<void> {
   if (!res.ok) throw new Error(`could not script ${path}: ${res.status}`)
 }
 
+/** The prepared contract's document of house 1: document names are unguessable, so the stand-in's state names it. */
+async function preparedDocument(): Promise<string> {
+  const state = (await (await fetch(`${SITE_ROOT}/__control/state`)).json()) as { signingStates: Record<string, { zk_see_contract?: string }> }
+  const name = state.signingStates['1']?.zk_see_contract
+  if (!name) throw new Error('the stand-in has no prepared contract for house 1')
+  return name
+}
+
 /** In the page: opens an address; times it to the painted frame where `ready` holds, and from the named reply. */
 function openAndTime(arg: { hash: string; section: string; reply: string; ready: string; count: number }): Promise<{ drawn: number; replyToDrawn: number } | { timeout: true }> {
   return new Promise((resolve) => {
@@ -114,9 +122,10 @@ export async function tenantFormRun(browser: Browser, rate: number): Promise<Ten
   const f = await signedInPage(browser, 1)
   try {
     await script('house/getContractInfo', longTenantForm())
+    const file = encodeURIComponent(await preparedDocument())
     await f.cdp.send('Emulation.setCPUThrottlingRate', { rate })
     const r = await f.page.evaluate(openAndTime, {
-      hash: `#/${TENANT_FORM}?contract_id=1&house_id=1&file=%2Fuploads%2Fcontract%2F1-seed.pdf`,
+      hash: `#/${TENANT_FORM}?contract_id=1&house_id=1&file=${file}`,
       section: `section.zv-page[data-route="${TENANT_FORM}"]`,
       reply: 'house/getContractInfo',
       ready: '[data-test=field-row]',

@@ -27,6 +27,8 @@ export function useOwnerContractForm() {
   const postData = ref<ContractField[]>([])
   const contractExist = ref<unknown>([])
   const submitting = ref(false)
+  /** The form never came: there is nothing to answer and no submit to offer. */
+  const unloaded = ref(false)
 
   async function getContractInfo() {
     const res = await callApi<ContractForm>({
@@ -35,7 +37,10 @@ export function useOwnerContractForm() {
       token: true,
     })
     const data = res.kind === 'ok' ? res.body.data : null
-    if (!data || typeof data !== 'object') return
+    if (!data || typeof data !== 'object') {
+      unloaded.value = true
+      return
+    }
     contractForm.value = data
     const fields = Array.isArray(data.post_data) ? data.post_data : []
     contractPostData.value = copy(fields)
@@ -114,5 +119,5 @@ export function useOwnerContractForm() {
     }
   }
 
-  return { ids, contractForm, contractPostData, postData, contractExist, submitting, getContractInfo, submit }
+  return { ids, contractForm, contractPostData, postData, contractExist, submitting, unloaded, getContractInfo, submit }
 }

@@ -41,6 +41,8 @@ export function useTenantContractForm() {
   const statusErr = ref(false)
   const status = ref('')
   const submitting = ref(false)
+  /** The form's load failed: there is nothing to answer and no submit to offer. */
+  const unloaded = ref(false)
 
   /** A visitor: the route waits for the home tab; the consent flag is the statement's alone to set. */
   function getUrl() {
@@ -67,7 +69,10 @@ export function useTenantContractForm() {
   async function getContractInfo() {
     // A refusal is told by the pill alone, as a reply without the form is.
     const res = await callApi<ContractForm>({ path: 'house/getContractInfo', data: { contract_id: ids.contract_id, house_id: ids.house_id }, token: true, toastRefusal: false })
-    if (res.kind === 'failed') return
+    if (res.kind === 'failed') {
+      unloaded.value = true
+      return
+    }
     const data = res.kind === 'ok' ? res.body.data : null
     if (!data || typeof data !== 'object') {
       hint.value = true
@@ -179,6 +184,7 @@ export function useTenantContractForm() {
     statusErr,
     status,
     submitting,
+    unloaded,
     load,
     preview,
     submit,

@@ -46,7 +46,18 @@ interface Row {
   inFrame?: boolean
 }
 
-const file = '/uploads/contract/1-seed.pdf'
+// Document names are unguessable: the rows name the prepared contract of house 1, read from the stand-in per row.
+const PREPARED = '<the prepared document of house 1>'
+
+async function preparedDocument(): Promise<string> {
+  const state = (await (await fetch(SITE_ROOT + '/__control/state')).json()) as { signingStates: Record<string, { zk_see_contract?: string }> }
+  const name = state.signingStates['1']?.zk_see_contract
+  if (!name) throw new Error('the stand-in has no prepared contract for house 1')
+  return name
+}
+
+const queryOf = async (row: Row): Promise<Record<string, string> | undefined> =>
+  row.query && Object.fromEntries(await Promise.all(Object.entries(row.query).map(async ([k, v]) => [k, v === PREPARED ? await preparedDocument() : v])))
 const loan = JSON.stringify({ totalPrice: 100, loanMoney: 70, payMoney: 30, months: 360, rate: 0.049 })
 // The chat partner as a chat is opened with, and the user the friend search found.
 const tenantCard = JSON.stringify({ id: tenant.id, username: tenant.nickname, avatar: tenant.avatar })
@@ -80,12 +91,12 @@ const ROWS: Record<string, Row> = {
   },
   'pages/manage/contract/initiator': {
     user: 'landlord',
-    query: { house_id: '1', contract_id: '1', file },
+    query: { house_id: '1', contract_id: '1', file: PREPARED },
     shows: '望京花园',
   },
   'pages/manage/contract/share': {
     user: 'landlord',
-    query: { house_id: '1', contract_id: '1', file },
+    query: { house_id: '1', contract_id: '1', file: PREPARED },
     shows: '扫描二维码',
   },
   'pages/research/research': { user: 'visitor', shows: '2025年一季度重点城市租赁市场报告' },
@@ -125,7 +136,7 @@ const ROWS: Record<string, Row> = {
   },
   'pages/manage/contract/supplementTenant': {
     user: 'tenant',
-    query: { contract_id: '1', house_id: '1', file },
+    query: { contract_id: '1', house_id: '1', file: PREPARED },
     shows: '望京花园',
   },
   'pages/manage/publish/loaction': { user: 'landlord', query: { city: '北京市' }, shows: '北京市' },
@@ -231,7 +242,7 @@ describe('every registered route opened by its address', () => {
     expect(row, `no row for ${path}`).toBeDefined()
     const { page, faults, settled } = await watched(await contextOf(row.user))
     try {
-      await page.goto(appUrl(address(path, row.query)))
+      await page.goto(appUrl(address(path, await queryOf(row))))
       await expect.poll(() => topRoute(page)).toBe(path)
       const shown = section(page, path)
       await expect.poll(() => shown.locator('[data-test=page-pending]').count()).toBe(0)

@@ -3,7 +3,7 @@ import Owner from '@/pages/manage/contract/supplementOwner.vue'
 import { handSignature } from '@/common/useSignaturePad'
 import { installPickerAnswer } from '@/runtime/picker'
 import type { ContractField, ContractForm } from '@/types/contract'
-import { api, buttonNamed, fake, label, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
+import { api, buttonNamed, buttonTexts, fake, label, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
 import { installFakeService } from '../fakeService'
 import { blankField } from '../../../stand-in/seed/contracts'
 
@@ -259,10 +259,19 @@ describe('"提交"', () => {
     expect(toasts()).toEqual([])
   })
 
-  it('a form that did not load asks only for the signature', async () => {
-    await openAndKeep({ form: null })
+  it.each([
+    ['refused', () => api.answer('house/getContractInfo', refused('合同不存在')), ['合同不存在']],
+    ['without a reply', () => api.noReply('house/getContractInfo'), ['请求失败']],
+    ['answered without a form', () => api.answer('house/getContractInfo', ok(null)), []],
+  ])('a form load %s is told and offers no submit', async (_name, arrange, told) => {
+    api.autoUpload = false
+    loggedIn()
+    arrange()
+    const p = await openOver(Owner, '/' + ROUTE + '?house_id=12&contract_id=1&file=/uploads/c.pdf')
+    topOfStack = () => p.page
+    expect(toasts()).toEqual(told)
     expect(rowLabels('owner')).toEqual([])
-    await submit()
-    expect(toasts()).toEqual(['请签名'])
+    expect(buttonTexts(sectionOf(ROUTE))).not.toContain('提交')
+    expect(api.paths()).not.toContain('house/updateContractInfo')
   })
 })

@@ -123,14 +123,17 @@ describe('the tenant\'s form, opened', () => {
 
   it.each([
     ['a refusal that carries a form: its message alone, untoasted', { status: 200, body: { code: 0, msg: '合同已失效', data: FORM() } }, '合同已失效', []],
-    ['an HTTP 500 carrying a form: told, no rows', { status: 500, body: ok(FORM(), '服务器错误') }, null, ['服务器错误']],
+    ['an HTTP 500 carrying a form: told, no rows, no submit', { status: 500, body: ok(FORM(), '服务器错误') }, null, ['服务器错误']],
+    ['no reply: told, no rows, no submit', 'fail' as const, null, ['请求失败']],
   ])('%s', async (_what, reply, hint, told) => {
     const p = openForm()
     // Over the form the helper answers with.
-    api.reply('house/getContractInfo', reply)
+    if (reply === 'fail') api.noReply('house/getContractInfo')
+    else api.reply('house/getContractInfo', reply)
     await p
     expect(page().querySelector('[data-test=hint]')?.textContent ?? null).toBe(hint)
     expect(page().querySelectorAll('[data-test=fields] input')).toHaveLength(0)
+    expect(page().querySelector('[data-test=submit]')).toBeNull()
     expect(toasts()).toEqual(told)
   })
 

@@ -138,12 +138,26 @@ describe('the region picker against late replies', () => {
     expect(p.columns()[2]).toEqual(['请选择'])
   })
 
+  it('a new city puts the districts back to "请选择" at once, while its own are on their way', async () => {
+    const p = await openForm('?type=1')
+    api.on('house/getCity', ({ code }) => ok(String(code) === '110000' ? [...CITIES['110000'], { name: '通州市', city_code: '110200' }] : []))
+    await tap(any('[data-test=region-row]'))
+    await p.move([1, 1, 0])
+    expect(p.columns()[2]).toEqual(['请选择', '东城区', '朝阳区'])
+    api.hold('house/getDistinct')
+    await p.move([1, 2, 2])
+    expect(p.columns()[2]).toEqual(['请选择'])
+    api.release('house/getDistinct')
+    await settle()
+    expect(p.columns()[2]).toEqual(['请选择'])
+  })
+
   it('a refused region request keeps its column', async () => {
     const p = await openForm('?type=1')
     await tap(any('[data-test=region-row]'))
     expect(p.columns()[1]).toEqual(['请选择', '北京市'])
     await tap([...document.querySelectorAll<HTMLElement>('[data-test=region-popup] button')].find((b) => b.textContent?.trim() === '取消')!)
-    api.answer('house/getCity', { code: 0, msg: '服务繁忙', data: null })
+    api.answer('house/getCity', { code: 0, msg: '服务繁忙', data: [] })
     // Opening the popup again asks the located province's cities again.
     await tap(any('[data-test=region-row]'))
     expect(api.last('house/getCity')).toMatchObject({ code: '110000' })

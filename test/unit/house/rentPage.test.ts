@@ -496,7 +496,7 @@ describe('the region panel against quick taps and late replies', () => {
     await settle()
     expect(names(s, 'city')).toEqual(['广州市', '深圳市'])
     await s.tap('[data-test=tab-location]')
-    api.answer('house/getCity', { code: 0, msg: '服务繁忙', data: null })
+    api.answer('house/getCity', { code: 0, msg: '服务繁忙', data: [] })
     await s.tap('[data-test=tab-location]')
     await vi.advanceTimersByTimeAsync(20)
     await settle()

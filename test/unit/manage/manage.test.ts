@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Manage from '@/pages/manage/manage.vue'
 import { setStorageSync } from '@/runtime/storage'
-import { advance, answerPages, api, estate, fake, landlord, lease, logIn, ok, openManage, range, refused, toasts, topOf, useSignInFixtures } from './fixtures'
+import { advance, answerPages, api, estate, fake, landlord, lease, logIn, ok, openManage, range, refused, settle, toasts, topOf, useSignInFixtures } from './fixtures'
 import { installFakeService } from '../fakeService'
 
 installFakeService()
@@ -238,5 +238,24 @@ describe('lease cards', () => {
     expect(api.callsTo('house/delHouseResoure')[0].data).toEqual({ id: 20, token: 'tok-1' })
     expect(p.leases()).toHaveLength(left)
     expect(toasts()).toEqual(shown)
+  })
+
+  it('"删除" tapped twice while its request is on its way asks and sends once; another lease stays free', async () => {
+    logIn()
+    answerPages(LEASES, [[lease(20, { con_type: 2 }), lease(21, { con_type: 2 })]])
+    const p = await openTab('/pages/manage/manage?type=2')
+    api.hold('house/delHouseResoure')
+    const [first, second] = p.all('[data-test=lease-delete]')
+    first.click()
+    first.click()
+    await settle()
+    second.click()
+    await settle()
+    expect(fake.modals).toHaveLength(2)
+    expect(api.callsTo('house/delHouseResoure').map((c) => c.data.id)).toEqual([20, 21])
+    api.release('house/delHouseResoure')
+    api.release('house/delHouseResoure')
+    await settle()
+    expect(p.leases()).toHaveLength(0)
   })
 })

@@ -35,6 +35,7 @@ async function openSized(content: number, view = 600, o: { over?: boolean } = {}
     swipeUp: () => (touch('touchstart', 400), touch('touchmove', 380), touch('touchmove', 300), touch('touchmove', 200)),
     swipeDown: () => (touch('touchstart', 200), touch('touchmove', 400)),
     end: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'End' })),
+    endHeld: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', repeat: true })),
     endInField: () => body.querySelector('input')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true })),
     scrollToEnd: () => {
       body.scrollTop = content - view
@@ -60,7 +61,7 @@ describe('reach-bottom', () => {
     expect(reached).toBe(times)
   })
 
-  it('once per gesture: a run of wheel events is one, a new one after a pause another; each swipe one', async () => {
+  it('once per gesture: a run of wheel events is one, a new one after a pause another; each swipe one, each press of End one', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const p = await openSized(300)
     for (let i = 0; i < 5; i++) {
@@ -74,6 +75,11 @@ describe('reach-bottom', () => {
     p.gestures.swipeUp()
     p.gestures.swipeUp()
     expect(reached).toBe(4)
+    // A held End key repeats its keydown: one press, one reach.
+    p.gestures.end()
+    p.gestures.endHeld()
+    p.gestures.endHeld()
+    expect(reached).toBe(5)
   })
 
   it('a page that scrolls reaches it by scrolling alone, once per arrival', async () => {
