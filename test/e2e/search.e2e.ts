@@ -231,7 +231,7 @@ describe('finding a house in Chromium', () => {
     const bare = seed.houses.find((h) => h.house_images.length === 0)!
     await openHouse(bare.id)
     await expect.poll(() => pictureLoaded(page, `section[data-route="${DETAIL}"] [data-test=photo]`)).toBe(true)
-    expect(await detail.last().locator('[data-test=photo]').getAttribute('src')).toMatch(/no[^/]*\.png$/)
+    expect(await detail.last().locator('[data-test=photo]').first().getAttribute('src')).toMatch(/no[^/]*\.png$/)
     const marked = seed.houses.find((h) => h.house_name.includes('<b>'))!
     await openHouse(marked.id)
     expect(await detail.last().locator('[data-test=name]').innerText()).toBe(marked.house_name)
