@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { announce, announcements, spokenText } from '@/runtime/announce'
+import { announce, announcements } from '@/runtime/announce'
+import { spokenText } from '@/runtime/spokenText'
 import { createBrowserKeyboard } from '@/runtime/device/keyboard'
 import { holdDialog } from '@/runtime/dialog'
 import { keyPicker } from '@/runtime/pickerKeys'
