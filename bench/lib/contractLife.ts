@@ -50,7 +50,8 @@ export function longDetail(): { detail: SignedContractDetail; history: ContractH
   }
 }
 
-async function script(path: string, data: unknown): Promise<void> {
+/** The stand-in's next reply of `path`: a success carrying `data`. */
+export async function script(path: string, data: unknown): Promise<void> {
   const res = await fetch(`${SITE_ROOT}/__control/script`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -7,8 +7,7 @@ import { makeSeed } from '../../stand-in/seed'
 import { chatStorage, chatTarget } from './chat'
 import { APP, RETURNING } from './coldStart'
 import { bigForm } from './contract'
-import { longDetail, longTenantForm } from './contractLife'
-import { SITE_ROOT } from './env'
+import { longDetail, longTenantForm, script } from './contractLife'
 import { freshPage, waitDrawn } from './page'
 import { median } from './stats'
 
@@ -151,14 +150,6 @@ function storageOf(who: HeavyPage['who']): Record<string, unknown> {
   return { ...RETURNING, isCanUse: true, userInfo: { ...userInfo, user_id: u.id } }
 }
 
-async function script(path: string, data: unknown): Promise<void> {
-  const res = await fetch(`${SITE_ROOT}/__control/script`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path, body: { code: 1, msg: '', data } }),
-  })
-  if (!res.ok) throw new Error(`could not script ${path}: ${res.status}`)
-}
 
 /** One fresh context: the home tab drawn and at rest, then the page opened at `rate`. */
 export async function heavyOpen(browser: Browser, p: HeavyPage, rate: number): Promise<HeavyRun> {

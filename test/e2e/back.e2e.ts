@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ARTEFACTS, landlord, logIn, phone, section, topRoute, useBrowser } from './browser'
+import { ARTEFACTS, landlord, logIn, phone, go, section, topRoute, useBrowser } from './browser'
 
 const browser = useBrowser()
-
-const open = async (page: Page, hash: string, route: string) => {
-  await page.evaluate((h) => {
-    location.hash = h
-  }, hash)
-  await expect.poll(() => topRoute(page)).toBe(route)
-}
 
 /** The system back action, as the phone's back key gives it: the browser's back. */
 const systemBack = (page: Page) => page.evaluate(() => history.back())
@@ -18,7 +11,7 @@ describe('the system back action over a popup in Chromium', () => {
   it('settings → 手机 → back closes the popup and stays; the next back leaves the settings', async () => {
     const { context, page } = await phone(browser())
     await logIn(page, landlord.mobile)
-    await open(page, '#/pages/account/set/set', 'pages/account/set/set')
+    await go(page, '/pages/account/set/set', 'pages/account/set/set')
     await section(page, 'pages/account/set/set').locator('[data-test=mobile]').click()
     const popup = page.locator('[data-test=phone-popup]')
     await expect.poll(() => popup.isVisible()).toBe(true)
@@ -34,7 +27,7 @@ describe('the system back action over a popup in Chromium', () => {
   it('a picker of the house form closes on back, the form staying with what was typed', async () => {
     const { context, page } = await phone(browser())
     await logIn(page, landlord.mobile)
-    await open(page, '#/pages/manage/publish/publish?type=1', 'pages/manage/publish/publish')
+    await go(page, '/pages/manage/publish/publish?type=1', 'pages/manage/publish/publish')
     const form = section(page, 'pages/manage/publish/publish')
     await form.locator('[data-test=house_floor]').fill('3号楼')
     await form.locator('[data-test=orientation-row]').click()

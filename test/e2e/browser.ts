@@ -77,6 +77,14 @@ export async function topRoute(page: Page): Promise<string | null> {
 
 export const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
+/** Opens a page by its address, as a link would. */
+export async function go(page: Page, hash: string, route: string): Promise<void> {
+  await page.evaluate((h) => {
+    location.hash = h
+  }, '#' + hash)
+  await expect.poll(() => topRoute(page)).toBe(route)
+}
+
 /** The values the app holds in its storage (IndexedDB "zorvane", store "kv"). */
 export function stored(page: Page, keys: string[]): Promise<Record<string, unknown>> {
   return page.evaluate(

@@ -1,7 +1,7 @@
 // Steps the contract roads share: a free house, the pickers, an address typed in, strokes on the pad.
-import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { landlord, section, topRoute } from './browser'
+import { landlord, section } from './browser'
+export { go } from './browser'
 import { SITE_ROOT } from './ports'
 
 export const PAD = 'pages/manage/contract/sign'
@@ -39,13 +39,6 @@ export async function confirmPicker(page: Page): Promise<void> {
   await confirm.waitFor({ state: 'detached' })
 }
 
-/** Opens a page by its address, as a link would. */
-export async function go(page: Page, hash: string, route: string): Promise<void> {
-  await page.evaluate((h) => {
-    location.hash = h
-  }, '#' + hash)
-  await expect.poll(() => topRoute(page)).toBe(route)
-}
 
 /** Draws one stroke across the pad with the mouse, as fractions of its box. */
 export async function stroke(page: Page, points: Array<[number, number]>): Promise<void> {

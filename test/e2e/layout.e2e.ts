@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { ARTEFACTS, landlord, logIn, phone, scriptReply, section, topRoute, useBrowser } from './browser'
+import type { Locator } from 'playwright-core'
+import { ARTEFACTS, landlord, logIn, phone, scriptReply, go, section, useBrowser } from './browser'
 
 const browser = useBrowser()
-
-const open = async (page: Page, hash: string, route: string) => {
-  await page.evaluate((h) => {
-    location.hash = h
-  }, hash)
-  await expect.poll(() => topRoute(page)).toBe(route)
-}
 
 /** The vertical middle of the first line of a label and of the text area beside it. */
 function firstLines(row: Locator) {
@@ -32,10 +25,10 @@ describe('layout details in Chromium', () => {
     const { context, page } = await phone(browser())
     await logIn(page, landlord.mobile)
     for (const [hash, route] of [
-      ['#/pages/manage/publish/publish?type=1&id=1', 'pages/manage/publish/publish'],
-      ['#/pages/entrust/entrust', 'pages/entrust/entrust'],
+      ['/pages/manage/publish/publish?type=1&id=1', 'pages/manage/publish/publish'],
+      ['/pages/entrust/entrust', 'pages/entrust/entrust'],
     ]) {
-      await open(page, hash, route)
+      await go(page, hash, route)
       const row = section(page, route).locator('label.form-row', { has: page.locator('textarea') })
       await row.scrollIntoViewIfNeeded()
       const at = await firstLines(row)
@@ -56,7 +49,7 @@ describe('layout details in Chromium', () => {
         room_select: [{ name: '不限', value: '' }, { name: '3室及以上', value: '3' }],
       },
     })
-    await open(page, '#/pages/rent/rent', 'pages/rent/rent')
+    await go(page, '/pages/rent/rent', 'pages/rent/rent')
     const rent = section(page, 'pages/rent/rent')
     const tab = rent.locator('[data-test=tab-rent]')
     const lines = () =>
@@ -78,7 +71,7 @@ describe('layout details in Chromium', () => {
   it('a municipality shows its name once on the manage tab', async () => {
     const { context, page } = await phone(browser())
     await logIn(page, landlord.mobile)
-    await open(page, '#/pages/manage/manage', 'pages/manage/manage')
+    await go(page, '/pages/manage/manage', 'pages/manage/manage')
     const places = section(page, 'pages/manage/manage').locator('[data-test=estate-place]')
     await expect.poll(() => places.count()).toBeGreaterThan(0)
     const texts = await places.allInnerTexts()
