@@ -39,7 +39,7 @@ async function boot() {
   place.parent.insertBefore(host, place.next)
   // A tap before the prefetch below: the stack's moves and the page table start with the touch, side
   // by side, so that the tap waits one round for them and not one after the other.
-  onFirstTouch(() => void Promise.all([loadMoves().catch(() => undefined), prefetchPageFiles()]))
+  onFirstTouch(() => void Promise.all([loadMoves().catch(() => undefined), stack.prepareMoves(), prefetchPageFiles()]))
   // The IM session's code (client, socket, chat lists) is not on the first screen's path: on the
   // home tab it starts once the first page has been drawn; a start on another page may need it at once.
   // Its code that failed to come (offline) is asked for again, as a page's chunk is.
@@ -53,6 +53,7 @@ async function boot() {
   } finally {
     // The first page shows its own loading or failure state: the launch screen never outstays it.
     document.getElementById('launch')?.remove()
+    afterFirstFrame(() => void stack.prepareMoves())
     if (sessionAsked && onEntry) afterFirstFrame(() => void startSession())
   }
   // What a later tap needs arrives while the user looks at the first screen, and stays for offline use.
