@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import csp from './scripts/csp.mjs'
 import early, { earlyScriptHash } from './scripts/early.mjs'
 import localFonts from './scripts/localFonts.mjs'
+import predraw from './scripts/predraw.mjs'
 import rpx from './scripts/rpx.mjs'
 
 function siteSettings(mode: string) {
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => ({
     // The same settings and defaults as src/config/settings.ts.
     csp(() => ({ ...siteSettings(mode), scriptHashes: [earlyScriptHash()] })),
     early(() => siteSettings(mode)),
+    predraw(),
   ],
   // No page uses the options API or devtools in production; dropping them trims the runtime.
   define: {

@@ -12,6 +12,7 @@ import { afterFirstFrame, afterFirstScreen, markPrefetched, nextTask, onFirstTou
 import { loadMoves } from '@/runtime/router'
 import { prefetchUiServices, showToast } from '@/runtime/ui'
 import { prefetchDevice } from '@/runtime/device'
+import { takeOver } from '@/runtime/predrawn'
 
 // A write that the browser refuses is told to the user (once in a while), not only logged.
 const STORAGE_WARNING_GAP = 10_000
@@ -53,6 +54,11 @@ async function boot() {
   } finally {
     // The first page shows its own loading or failure state: the launch screen never outstays it.
     document.getElementById('launch')?.remove()
+    // A tab tapped on the frame the document drew is opened now, as the tap would have.
+    void takeOver(host).then((tapped) => {
+      const tab = tapped === undefined ? undefined : registry.tabBar.items[tapped]
+      if (tab && tab.route !== stack.top()?.route) void stack.switchTab('/' + tab.route)
+    })
     afterFirstFrame(() => void stack.prepareMoves())
     if (sessionAsked && onEntry) afterFirstFrame(() => void startSession())
   }

@@ -11,6 +11,8 @@ export function documentTitle(title: string): string {
 
 /** Keeps the document's title on the top page. */
 export function followTitle(stack: PageStack): void {
+  // The build draws the first frame without a document (scripts/predraw.mjs).
+  if (import.meta.env.SSR) return
   watch(
     () => stack.top()?.title,
     (title) => {
