@@ -14,8 +14,12 @@ export async function renderFirstFrame(front: unknown | null): Promise<string> {
     const settled = { status: 200, text: JSON.stringify(body), header: { 'content-type': 'application/json' } }
     return { url: BASE_URL_API + path, body: '', reply: Promise.resolve(settled), settled }
   }
+  // At build time there is no window: the page finds the replies where the document leaves them.
   const g = globalThis as { window?: { __zvEarly?: unknown[] } }
-  g.window = { __zvEarly: front === null ? [] : [reply('index/index', front)] }
+  const own = g.window === undefined
+  const win = (g.window ??= {})
+  const saved = win.__zvEarly
+  win.__zvEarly = front === null ? [] : [reply('index/index', front)]
   try {
     const stack = createPageStack(registry, createMemoryHistory(''))
     void stack.boot()
@@ -23,6 +27,7 @@ export async function renderFirstFrame(front: unknown | null): Promise<string> {
     if (!stack.top()?.component) throw new Error('the entry page did not open')
     return await renderToString(createSSRApp(Shell, { stack }))
   } finally {
-    delete g.window
+    if (own) delete g.window
+    else win.__zvEarly = saved
   }
 }
