@@ -64,7 +64,9 @@ async function boot() {
   }
   // What a later tap needs arrives while the user looks at the first screen, and stays for offline use.
   afterFirstScreen(() => {
-    void Promise.all([stack.prefetchTabs(), prefetchUiServices(), prefetchDevice(), prefetchStorageWriter()]).then(markPrefetched)
+    // The home tab's tap code too, so that its taps work offline as before.
+    const homeTaps = import('@/common/homeTaps').catch(() => undefined)
+    void Promise.all([stack.prefetchTabs(), prefetchUiServices(), prefetchDevice(), prefetchStorageWriter(), homeTaps]).then(markPrefetched)
   })
 }
 
