@@ -36,12 +36,13 @@ describe('focus at a page change', () => {
     expect(title.textContent).toBe('下一页')
     expect(document.activeElement).toBe(opener)
     await drawFrame()
-    expect(document.activeElement).toBe(title)
+    // The move runs in a task after the frame: a posted message.
+    await vi.waitFor(() => expect(document.activeElement).toBe(title))
 
     await navigateBack()
     await settle()
     await drawFrame()
-    expect(document.activeElement).toBe(opener)
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
   })
 
   it('leaves focus where the new page put it before its first frame', async () => {
