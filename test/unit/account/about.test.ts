@@ -60,6 +60,29 @@ describe('the rich-text view', () => {
     w.unmount()
   })
 
+  it.each([
+    ['is cut before it is parsed', '', false],
+    // Misnested markup the cut does not follow: parsed whole and cut between its nodes, as before.
+    ['is parsed whole when it cannot be cut unread', '<p><b>开头</p>', true],
+  ])('a long text %s, and shows whole', async (_what, head, whole) => {
+    const paragraphs = Array.from({ length: 300 }, (_, i) => `<p>第${i}段${'租'.repeat(100)}</p>`)
+    const raw = head + paragraphs.join('')
+    const desc = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!
+    const parsedLengths: number[] = []
+    const spy = vi.spyOn(HTMLTemplateElement.prototype, 'innerHTML', 'set').mockImplementation(function (this: HTMLTemplateElement, v: string) {
+      parsedLengths.push(v.length)
+      desc.set!.call(this, v)
+    })
+    try {
+      const w = render(raw)
+      await vi.waitFor(() => expect(w.text()).toContain('第299段'))
+      expect(Math.max(...parsedLengths) >= raw.length).toBe(whole)
+      w.unmount()
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
   it('shows the placeholder while there is no HTML', () => {
     const w = render('')
     expect(w.text()).toBe('加载中...')
