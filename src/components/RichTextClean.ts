@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify'
 import { isWebAddress, siteUrl } from '@/common/siteUrl'
+import { whenIdle } from '@/runtime/idle'
 
 /**
  * The sanitiser of the rich-text view: no scripts, handlers, frames, forms or styles that reach
@@ -78,4 +79,17 @@ function clean(html: string): string {
 export function safeHtml(piece: string): string | null {
   const html = clean(piece)
   return stillUnsafe(parsed(html)) ? null : html
+}
+
+/** Markup of the usual kinds: a first run compiles the sanitiser's paths for them. */
+const SAMPLE = '<h2 id="a">a</h2><p><strong>b</strong><a href="#a">c</a><a href="https://example.com/">d</a></p><ul><li>e</li></ul><figure><img src="/a.png" width="2" height="1"><figcaption>f</figcaption></figure><table><tbody><tr><th>g</th><td>h</td></tr></tbody></table>'
+
+/**
+ * The sanitiser's first run costs several times a later one (its code is compiled then): it is done
+ * on a small sample while the page waits for its text, not on the first piece of that text.
+ */
+export function warmSanitiser(): void {
+  whenIdle(() => {
+    if (!purifier) safeHtml(SAMPLE)
+  })
 }

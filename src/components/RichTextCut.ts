@@ -63,39 +63,51 @@ function tagName(s: string, i: number): [string, number] {
  * tag or comment), in order; null when the scanner cannot be sure of the text's structure.
  */
 export function topLevelCuts(html: string): number[] | null {
-  const cuts: number[] = []
+  const out: number[] = []
+  const scan = scanCuts(html)
+  for (let r = scan.next(); ; r = scan.next()) {
+    if (r.done) return r.value ? out : null
+    out.push(r.value)
+  }
+}
+
+/**
+ * Reads `html` as far as asked: yields each offset where it may be cut, and returns true at its
+ * end, false at the first thing it is not sure of.
+ */
+function* scanCuts(html: string): Generator<number, boolean> {
   const open: string[] = []
   const top = () => open[open.length - 1]
   const has = (name: string) => open.includes(name)
   let i = 0
   for (;;) {
     const lt = html.indexOf('<', i)
-    if (lt < 0) return cuts
+    if (lt < 0) return true
     const c = html.charCodeAt(lt + 1)
     if (html.startsWith('<!--', lt)) {
       // "<!-->", "<!--->" and "--!>" end comments early; not followed.
-      if (html.startsWith('>', lt + 4) || html.startsWith('->', lt + 4)) return null
+      if (html.startsWith('>', lt + 4) || html.startsWith('->', lt + 4)) return false
       const end = html.indexOf('-->', lt + 4)
-      if (end < 0) return null
+      if (end < 0) return false
       const bang = html.indexOf('--!>', lt + 4)
-      if (bang >= 0 && bang < end) return null
-      if (open.length === 0) cuts.push(lt)
+      if (bang >= 0 && bang < end) return false
+      if (open.length === 0) yield lt
       i = end + 3
       continue
     }
-    if (c === 0x21 || c === 0x3f) return null // doctype, CDATA, processing instruction: bogus comments
+    if (c === 0x21 || c === 0x3f) return false // doctype, CDATA, processing instruction: bogus comments
     if (c === 0x2f) {
       const c2 = html.charCodeAt(lt + 2)
       if (c2 === 0x3e) {
         i = lt + 3
         continue
       }
-      if (!isLetter(c2)) return null
+      if (!isLetter(c2)) return false
       const [name, after] = tagName(html, lt + 2)
       const end = tagEnd(html, after)
-      if (end < 0) return null
-      if (open.length === 0) cuts.push(lt)
-      if (!closeTo(open, name)) return null
+      if (end < 0) return false
+      if (open.length === 0) yield lt
+      if (!closeTo(open, name)) return false
       i = end
       continue
     }
@@ -106,14 +118,14 @@ export function topLevelCuts(html: string): number[] | null {
     }
     const [name, after] = tagName(html, lt + 1)
     const end = tagEnd(html, after)
-    if (end < 0) return null
-    if (UNSURE.has(name)) return null
+    if (end < 0) return false
+    if (UNSURE.has(name)) return false
     // Closings a start tag implies, where they are plain; deeper ones are not followed.
     if (name === 'li' || name === 'dd' || name === 'dt') {
       const same = name === 'li' ? ['li'] : ['dd', 'dt']
       for (let k = open.length - 1; k >= 0; k--) {
         if (same.includes(open[k])) {
-          if (k !== open.length - 1) return null
+          if (k !== open.length - 1) return false
           open.pop()
           break
         }
@@ -123,30 +135,30 @@ export function topLevelCuts(html: string): number[] | null {
     if (CLOSES_P.has(name)) {
       for (let k = open.length - 1; k >= 0 && !SCOPE.has(open[k]); k--) {
         if (open[k] !== 'p') continue
-        if (k !== open.length - 1 || name === 'table') return null
+        if (k !== open.length - 1 || name === 'table') return false
         open.pop()
         break
       }
     }
     if (HEADINGS.has(name) && HEADINGS.has(top())) open.pop()
     if (TABLE_PARTS.has(name) || name === 'col') {
-      if (!tableStart(open, name)) return null
+      if (!tableStart(open, name)) return false
     }
-    if (open.length === 0) cuts.push(lt)
+    if (open.length === 0) yield lt
     if (RAW.has(name)) {
       const close = new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'ig')
       close.lastIndex = end
       const m = close.exec(html)
-      if (!m) return null
+      if (!m) return false
       // Script text has escapes ("<!--" ... "<script") in which its end tag does not count.
-      if (name === 'script' && html.slice(end, m.index).includes('<!--')) return null
+      if (name === 'script' && html.slice(end, m.index).includes('<!--')) return false
       const closeEnd = tagEnd(html, m.index + 2 + name.length)
-      if (closeEnd < 0) return null
+      if (closeEnd < 0) return false
       i = closeEnd
       continue
     }
     if (!VOID.has(name)) {
-      if (has(name) && (name === 'a' || name === 'nobr')) return null
+      if (has(name) && (name === 'a' || name === 'nobr')) return false
       open.push(name)
     }
     i = end
@@ -174,33 +186,37 @@ function tableStart(open: string[], name: string): boolean {
   return (PARENTS[name] ?? ['table']).includes(open[open.length - 1])
 }
 
+const ROW_PARTS = new Set(['td', 'th'])
+const BODY_PARTS = new Set(['tr', 'td', 'th'])
+
 /** Applies an end tag to the open elements; false when the parser would do more than the scanner follows. */
 function closeTo(open: string[], name: string): boolean {
   const at = open.lastIndexOf(name)
   if (at < 0) return !TABLE_PARTS.has(name) // a stray end tag is ignored (or, for p, makes an empty p)
-  const above = open.slice(at + 1)
-  const implied = name === 'table' ? TABLE_PARTS : name === 'tr' ? new Set(['td', 'th']) : name === 'tbody' || name === 'thead' || name === 'tfoot' ? new Set(['tr', 'td', 'th']) : IMPLIED_END
-  if (!above.every((n) => implied.has(n))) return false
+  const implied = name === 'table' ? TABLE_PARTS : name === 'tr' ? ROW_PARTS : name === 'tbody' || name === 'thead' || name === 'tfoot' ? BODY_PARTS : IMPLIED_END
+  for (let k = at + 1; k < open.length; k++) if (!implied.has(open[k])) return false
   open.length = at
   return true
 }
 
 /**
  * `html` in pieces of at least `first` characters (the first) and then `size`, each ending before a
- * top-level node; null when the scanner cannot be sure where those are.
+ * top-level node, read only as far as each piece needs. Returns null once the whole text is given,
+ * or the offset from which the scanner was not sure: the rest, unread, starts a top-level node.
  */
-export function cutPieces(html: string, first: number, size: number): string[] | null {
-  const cuts = topLevelCuts(html)
-  if (!cuts) return null
-  const out: string[] = []
+export function* cutPieces(html: string, first: number, size: number): Generator<string, number | null> {
+  const scan = scanCuts(html)
   let from = 0
   let limit = first
-  for (const at of cuts) {
-    if (at - from < limit) continue
-    out.push(html.slice(from, at))
-    from = at
+  for (let r = scan.next(); ; r = scan.next()) {
+    if (r.done) {
+      if (!r.value) return from
+      if (from < html.length) yield html.slice(from)
+      return null
+    }
+    if (r.value - from < limit) continue
+    yield html.slice(from, r.value)
+    from = r.value
     limit = size
   }
-  if (from < html.length) out.push(html.slice(from))
-  return out
 }

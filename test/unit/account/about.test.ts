@@ -39,7 +39,7 @@ describe('the rich-text view', () => {
     await flushPromises()
     // Paragraphs counted by their text: jsdom's sanitising unwraps a piece's first element.
     const shown = () => (w.text().match(/第\d+段/g) ?? []).length
-    // Read in a task of its own, then the first piece, not the whole.
+    // The first piece, not the whole.
     await vi.waitFor(() => expect(shown()).toBeGreaterThan(10), { interval: 1 })
     expect(shown()).toBeLessThan(300)
     await vi.waitFor(() => expect(shown()).toBe(300))

@@ -42,7 +42,11 @@ describe('cutting HTML between its top-level nodes without parsing it', () => {
 
   it('cuts the long report into pieces that join to the whole and parse as the whole does', () => {
     const html = articlesSeed().research.articles.find((a) => a.id === LONG_ARTICLE_ID)!.content
-    const pieces = cutPieces(html, 4_000, 8_000)!
+    const pieces: string[] = []
+    const cut = cutPieces(html, 4_000, 8_000)
+    let r = cut.next()
+    for (; !r.done; r = cut.next()) pieces.push(r.value)
+    expect(r.value).toBeNull()
     expect(pieces.length).toBeGreaterThan(5)
     expect(pieces.join('')).toBe(html)
     expect(pieces[0].length).toBeGreaterThanOrEqual(4_000)
@@ -53,6 +57,14 @@ describe('cutting HTML between its top-level nodes without parsing it', () => {
       return t.innerHTML
     }
     expect(pieces.map(serialised).join('')).toBe(serialised(html))
+  })
+
+  it('reads only as far as a piece needs, and says from where it was not sure', () => {
+    const cut = cutPieces('<p>a</p><p>b</p><p><b>c</p><p>d</p>', 4, 4)
+    expect(cut.next()).toEqual({ done: false, value: '<p>a</p>' })
+    expect(cut.next()).toEqual({ done: false, value: '<p>b</p>' })
+    // The misnested rest is left to a parse of it alone.
+    expect(cut.next()).toEqual({ done: true, value: 16 })
   })
 })
 
