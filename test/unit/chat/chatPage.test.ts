@@ -7,6 +7,7 @@ import type { ConversationEntry, HistoryBucket, HistoryItem } from '@/types'
 import { msg, settle, type Answer, type ImWorld } from '../im/fakes'
 import { closeWorld, ME, openWorld, toasts, warmToast } from './world'
 import { captureLog } from '../harness'
+import { nextFrame } from '../signin/fixtures'
 
 
 const PARTNER = { id: 7, username: '王房东', avatar: 'http://x/w.png', status: 'online' }
@@ -66,6 +67,9 @@ afterEach(async () => {
 describe('history in slices of 20', () => {
   it('45 messages: the newest 20, then 40, then all 45, then "到顶了"', async () => {
     const c = await openChat({ bucket: history(45) })
+    // The slice is drawn in two steps, then scrolled to its end.
+    await nextFrame()
+    await nextFrame()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     expect(c.rows()).toHaveLength(20)
     expect(c.rows()[0].text()).toContain('m25')
@@ -80,6 +84,26 @@ describe('history in slices of 20', () => {
     expect(c.find('[data-test=history-none]').text()).toBe('到顶了')
     // Row ids name one row each.
     expect(new Set(c.rows().map((r) => r.attributes('id'))).size).toBe(45)
+  })
+
+  it('a long history opens on its newest rows held at the bottom without a read of the layout, the rest of the slice a frame later, then scrolled to the end', async () => {
+    const reads = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(4321)
+    try {
+      const c = await openChat({ bucket: history(10_000) })
+      // The first frame: the newest rows, pinned to the bottom of the area by its layout.
+      expect(c.rows().length).toBeLessThan(20)
+      expect(c.rows().at(-1)!.text()).toContain('m9999')
+      expect(c.area().classList).toContain('chat__messages--pinned')
+      expect(reads).not.toHaveBeenCalled()
+      // Then the whole newest slice, and the area scrolls to its end as usual.
+      await nextFrame()
+      expect(c.rows()).toHaveLength(20)
+      expect(c.rows()[0].text()).toContain('m9980')
+      await vi.waitFor(() => expect(c.area().classList).not.toContain('chat__messages--pinned'))
+      await vi.waitFor(() => expect(c.area().scrollTop).toBe(4321))
+    } finally {
+      reads.mockRestore()
+    }
   })
 
   it('own rows have no name; the partner\'s show his name and a time label', async () => {
