@@ -13,7 +13,7 @@ const OLDER_DELAY_MS = 1000
 const rowTime = (r: ChatRow) => r.msg.time ?? -Infinity
 const NEAR_TOP_PX = 50
 /** Rows of the first slice drawn in the page's first task (a screenful); the rest of it follows after that frame. */
-export const FIRST_ROWS = 10
+export const FIRST_ROWS = 8
 
 /**
  * The rows of a chat page: the partner's stored history in slices of 20 (older slices on a scroll

@@ -300,6 +300,8 @@ describe('unread count and the way back', () => {
     // Shown again, on an iOS device with a badge of 5.
     setStorageSync('chatList', chatList())
     await c.fire('show')
+    // Once the rows of the show are drawn.
+    await nextFrame()
     expect((getStorageSync<ConversationEntry[]>('chatList') || []).map((e) => e.unread)).toEqual([0, 2])
     expect(c.w.device.push.badge).toBe(2)
     expect(tabBarBadges[1]).toBe('2')
