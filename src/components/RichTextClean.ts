@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify'
 import { isWebAddress, siteUrl } from '@/common/siteUrl'
-import { whenIdle } from '@/runtime/idle'
+import { nextTask } from '@/runtime/idle'
 
 /**
  * The sanitiser of the rich-text view: no scripts, handlers, frames, forms or styles that reach
@@ -37,6 +37,13 @@ function sanitiser(): ReturnType<typeof DOMPurify> {
       node.removeAttribute('target')
     }
   })
+  // Set once: a config passed to each call is read again at each call.
+  p.setConfig({
+    USE_PROFILES: { html: true },
+    FORBID_TAGS,
+    FORBID_ATTR: ['style', 'srcset'],
+    SANITIZE_NAMED_PROPS: true,
+  })
   purifier = p
   return p
 }
@@ -67,12 +74,7 @@ export function stillUnsafe(content: DocumentFragment | Element): boolean {
 }
 
 function clean(html: string): string {
-  return sanitiser().sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS,
-    FORBID_ATTR: ['style', 'srcset'],
-    SANITIZE_NAMED_PROPS: true,
-  })
+  return sanitiser().sanitize(html)
 }
 
 /** A piece of the service's HTML sanitised and checked: the markup to insert, or null when it must show as plain text. */
@@ -86,10 +88,11 @@ const SAMPLE = '<h2 id="a">a</h2><p><strong>b</strong><a href="#a">c</a><a href=
 
 /**
  * The sanitiser's first run costs several times a later one (its code is compiled then): it is done
- * on a small sample while the page waits for its text, not on the first piece of that text.
+ * on a small sample in the task after the page asked for its text, while the reply is on its way,
+ * not on the first piece of that text.
  */
 export function warmSanitiser(): void {
-  whenIdle(() => {
+  void nextTask().then(() => {
     if (!purifier) safeHtml(SAMPLE)
   })
 }
