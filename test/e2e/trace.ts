@@ -17,7 +17,7 @@ export interface TraceEvent {
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing', 'v8', 'toplevel', 'blink', 'loading']
 /** Without stacks and V8's events: far less overhead on a script-heavy task. */
-export const TASKS_ONLY = CATEGORIES.filter((c) => c !== 'v8' && !c.endsWith('.stack'))
+export const TASKS_ONLY = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel']
 
 /** A DevTools trace of what runs while `act` does: timeline events, script stacks and the page's own marks. */
 export async function traced(page: Page, act: () => Promise<void>, categories = CATEGORIES): Promise<TraceEvent[]> {
