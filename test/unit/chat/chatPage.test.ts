@@ -314,6 +314,8 @@ describe('unread count and the way back', () => {
       bucket: history(1),
       answers: { 'user/getUserInfoById': { body: { code: 1, msg: '', data: { id: 7, username: '王房东', avatar: 'http://x/w.png', status: 'online', mobile: '139' } } } },
     })
+    // Asked for once the first rows are drawn.
+    await nextFrame()
     await settle()
     await c.settle()
     expect(w.svc.callsTo('user/getUserInfoById')[0].fields).toMatchObject({ id: '7', token: ME.token })
