@@ -3,7 +3,7 @@ import { MessageIndex, placeOf } from '@/common/chatLists'
 import { sameId } from '@/common/ids'
 import { showToast } from '@/common/helpers'
 import { readStored } from '@/common/stored'
-import { afterFirstFrame } from '@/runtime/idle'
+import { afterFirstFrame, nextTask } from '@/runtime/idle'
 import { useUserStore } from '@/store/modules/user'
 import type { HistoryBucket, HistoryItem, UserId } from '@/types'
 import { itemToRow, previewable, sliceHistory } from './chatHistory'
@@ -12,7 +12,7 @@ import type { ChatRow } from './chatModel'
 const OLDER_DELAY_MS = 1000
 const rowTime = (r: ChatRow) => r.msg.time ?? -Infinity
 const NEAR_TOP_PX = 50
-/** Rows of the first slice drawn in the page's first task (a screenful); the rest of it follows after that frame. */
+/** Rows of the first slice drawn in the page's first task (a screenful); the rest of it follows in the next task. */
 export const FIRST_ROWS = 8
 
 /**
@@ -78,11 +78,11 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
     return pinned.value || !el || el.scrollHeight - el.scrollTop - el.clientHeight < 4
   }
 
-  /** The first slice: its newest rows in this task, pinned to the end; the rest and the scroll after the frames that show them. */
+  /** The first slice: its newest rows in this task, the rest in the next, pinned to the end; the scroll after the frame that shows them. */
   function drawFirst(count: number) {
     pinned.value = true
     held.value = Math.max(0, count - FIRST_ROWS)
-    afterFirstFrame(() => {
+    void nextTask().then(() => {
       held.value = 0
       afterFirstFrame(() => {
         pinned.value = false

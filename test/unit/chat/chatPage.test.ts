@@ -86,22 +86,29 @@ describe('history in slices of 20', () => {
     expect(new Set(c.rows().map((r) => r.attributes('id'))).size).toBe(45)
   })
 
-  it('a long history opens on its newest rows held at the bottom without a read of the layout, the rest of the slice a frame later, then scrolled to the end', async () => {
+  it('a long history opens on its newest rows held at the bottom without a read of the layout, the rest of the slice in a task after, then scrolled to the end', async () => {
     const reads = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(4321)
+    // The rows each step of the drawing leaves in the page.
+    const steps: number[] = []
+    const seen = new MutationObserver(() => {
+      const n = document.querySelectorAll('[data-test=chat-row]').length
+      if (n && n !== steps.at(-1)) steps.push(n)
+    })
+    seen.observe(document.body, { childList: true, subtree: true })
     try {
       const c = await openChat({ bucket: history(10_000) })
-      // The first frame: the newest rows, pinned to the bottom of the area by its layout.
-      expect(c.rows().length).toBeLessThan(20)
-      expect(c.rows().at(-1)!.text()).toContain('m9999')
+      // First the newest rows, pinned to the bottom of the area by its layout; the rest of the slice after.
+      expect(steps[0]).toBeLessThan(20)
       expect(c.area().classList).toContain('chat__messages--pinned')
       expect(reads).not.toHaveBeenCalled()
-      // Then the whole newest slice, and the area scrolls to its end as usual.
+      // Then the area scrolls to its end as usual.
       await nextFrame()
-      expect(c.rows()).toHaveLength(20)
-      expect(c.rows()[0].text()).toContain('m9980')
+      expect(steps.at(-1)).toBe(20)
+      expect(c.rows().map((r) => r.text().match(/m\d+/)?.[0])).toEqual(Array.from({ length: 20 }, (_, i) => `m${9980 + i}`))
       await vi.waitFor(() => expect(c.area().classList).not.toContain('chat__messages--pinned'))
       await vi.waitFor(() => expect(c.area().scrollTop).toBe(4321))
     } finally {
+      seen.disconnect()
       reads.mockRestore()
     }
   })
