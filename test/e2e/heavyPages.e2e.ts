@@ -204,16 +204,7 @@ async function openAtFourTimes(page: Page, route: string, hash: string, texts: s
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const { at: usable, main } = mainThread(events, 'usable')
   const opened = main.find((e) => e.name === 'opened')!
-  return tasksOver50(between(main, opened, usable)).map((e) => Math.round((e.dur ?? 0) / 1000))
-}
-
-/**
- * Tasks over 50 ms under either of Chromium's names for a task: a task posted from another thread
- * (a message port's, a reply's) can come as a plain "RunTask" only. Nested ones count once.
- */
-function tasksOver50(main: TraceEvent[]): TraceEvent[] {
-  const tasks = main.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && (e.dur ?? 0) > 50_000)
-  return tasks.filter((t) => !tasks.some((o) => o !== t && o.ts <= t.ts && o.ts + (o.dur ?? 0) >= t.ts + (t.dur ?? 0) && (o.ts < t.ts || (o.dur ?? 0) > (t.dur ?? 0) || tasks.indexOf(o) < tasks.indexOf(t))))
+  return longTasks(between(main, opened, usable)).map((e) => Math.round((e.dur ?? 0) / 1000))
 }
 
 describe('long pages, from the tap to usable', () => {

@@ -48,11 +48,17 @@ export function mainThread(events: TraceEvent[], mark: string): { at: TraceEvent
   return { at, main: events.filter((e) => e.pid === at.pid && e.tid === at.tid) }
 }
 
-/** Tasks of the main thread longer than `ms`, with their start (trace time, µs). */
+/**
+ * Tasks of the main thread longer than `ms`, under either of Chromium's names for a task (one posted
+ * from another thread, a message port's or a reply's, comes as a plain "RunTask" only). Nested ones
+ * count once.
+ */
 export function longTasks(main: TraceEvent[], ms = 50): TraceEvent[] {
-  // Chromium names the task by its scheduler; a trace with "toplevel" also wraps it in a plain "RunTask".
-  const name = main.some((e) => e.name === 'ThreadControllerImpl::RunTask') ? 'ThreadControllerImpl::RunTask' : 'RunTask'
-  return main.filter((e) => e.name === name && (e.dur ?? 0) > ms * 1000)
+  const tasks = main.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && (e.dur ?? 0) > ms * 1000)
+  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0)
+  const within = (o: TraceEvent, t: TraceEvent) =>
+    o !== t && o.ts <= t.ts && end(o) >= end(t) && (o.ts < t.ts || (o.dur ?? 0) > (t.dur ?? 0) || tasks.indexOf(o) < tasks.indexOf(t))
+  return tasks.filter((t) => !tasks.some((o) => within(o, t)))
 }
 
 /** A style or layout pass with a script's stack under it is one the script forced. */
