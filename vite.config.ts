@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import csp from './scripts/csp.mjs'
 import early, { earlyScriptHash } from './scripts/early.mjs'
 import localFonts from './scripts/localFonts.mjs'
+import predraw from './scripts/predraw.mjs'
 import rpx from './scripts/rpx.mjs'
 
 function siteSettings(mode: string) {
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => ({
     // The same settings and defaults as src/config/settings.ts.
     csp(() => ({ ...siteSettings(mode), scriptHashes: [earlyScriptHash()] })),
     early(() => siteSettings(mode)),
+    predraw(),
   ],
   // No page uses the options API or devtools in production; dropping them trims the runtime.
   define: {
@@ -33,7 +35,7 @@ export default defineConfig(({ mode }) => ({
   css: { postcss: { plugins: [rpx(), localFonts()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every browser the app runs in knows modulepreload; Vite's preload helper also falls back by itself.
-  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, modulePreload: { polyfill: false } },
+  build: { target: 'es2022', cssCodeSplit: true, reportCompressedSize: false, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
 }))

@@ -12,6 +12,7 @@ import { afterFirstFrame, afterFirstScreen, markPrefetched, nextTask, onFirstTou
 import { loadMoves } from '@/runtime/router'
 import { prefetchUiServices, showToast } from '@/runtime/ui'
 import { prefetchDevice } from '@/runtime/device'
+import { takeOver } from '@/runtime/predrawn'
 
 // A write that the browser refuses is told to the user (once in a while), not only logged.
 const STORAGE_WARNING_GAP = 10_000
@@ -39,7 +40,7 @@ async function boot() {
   place.parent.insertBefore(host, place.next)
   // A tap before the prefetch below: the stack's moves and the page table start with the touch, side
   // by side, so that the tap waits one round for them and not one after the other.
-  onFirstTouch(() => void Promise.all([loadMoves().catch(() => undefined), prefetchPageFiles()]))
+  onFirstTouch(() => void Promise.all([loadMoves().catch(() => undefined), stack.prepareMoves(), prefetchPageFiles()]))
   // The IM session's code (client, socket, chat lists) is not on the first screen's path: on the
   // home tab it starts once the first page has been drawn; a start on another page may need it at once.
   // Its code that failed to come (offline) is asked for again, as a page's chunk is.
@@ -53,11 +54,19 @@ async function boot() {
   } finally {
     // The first page shows its own loading or failure state: the launch screen never outstays it.
     document.getElementById('launch')?.remove()
+    // A tab tapped on the frame the document drew is opened now, as the tap would have.
+    void takeOver(host).then((tapped) => {
+      const tab = tapped === undefined ? undefined : registry.tabBar.items[tapped]
+      if (tab && tab.route !== stack.top()?.route) void stack.switchTab('/' + tab.route)
+    })
+    afterFirstFrame(() => void stack.prepareMoves())
     if (sessionAsked && onEntry) afterFirstFrame(() => void startSession())
   }
   // What a later tap needs arrives while the user looks at the first screen, and stays for offline use.
   afterFirstScreen(() => {
-    void Promise.all([stack.prefetchTabs(), prefetchUiServices(), prefetchDevice(), prefetchStorageWriter()]).then(markPrefetched)
+    // The home tab's tap code too, so that its taps work offline as before.
+    const homeTaps = import('@/common/homeTaps').catch(() => undefined)
+    void Promise.all([stack.prefetchTabs(), prefetchUiServices(), prefetchDevice(), prefetchStorageWriter(), homeTaps]).then(markPrefetched)
   })
 }
 

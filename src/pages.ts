@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
 import type { Registry, RouteRecord } from './runtime/registry'
-import { COLOURS } from './styles/tokens'
 // The entry page comes with the shell: it is the first screen, so it must not wait for a round of its own.
 import IndexPage from './pages/index/index.vue'
 
@@ -84,10 +83,10 @@ export const registry: Registry = {
   routes,
   entry: 'pages/index/index',
   login: 'pages/login/login',
-  window: { titleColor: '#000000', titleBackground: COLOURS['grey-bg'], pageBackground: COLOURS.white },
+  window: { titleColor: '#000000', titleBackground: '#f2f3f5', pageBackground: '#ffffff' },
   tabBar: {
     color: '#999999',
-    selectedColor: COLOURS.brand,
+    selectedColor: '#133d96',
     backgroundColor: '#ffffff',
     borderColor: 'rgba(0,0,0,0.4)',
     height: '50px',

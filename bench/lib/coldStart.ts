@@ -8,7 +8,8 @@ export const HOME_SLIDE = 'section[data-route="pages/index/index"] [data-test="s
 export const APP: Target = {
   name: 'app',
   url: APP_URL,
-  drawn: { present: ['nav.zv-tabbar button'], loaded: [HOME_SLIDE], first: { present: ['nav.zv-tabbar button'], hiddenBy: ['#launch'] } },
+  // The launch screen is hidden while the document shows the first frame it drew (a returning user).
+  drawn: { present: ['nav.zv-tabbar button'], loaded: [HOME_SLIDE], first: { present: ['nav.zv-tabbar button'], hiddenBy: ['html:not(.zv-predraw) #launch'] } },
 }
 export const FLOOR: Target = {
   name: 'floor',

@@ -81,6 +81,15 @@ export function sizeOf(outDir: string, url: string): FileSize {
   return { path, raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length }
 }
 
+/** The document's inline scripts (the early requests): code of the first screen as much as a file. */
+export function inlineScripts(outDir: string): FileSize[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const text = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('')
+  if (!text) return []
+  const buf = Buffer.from(text)
+  return [{ path: '/index.html (inline scripts)', raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length }]
+}
+
 export function total(files: FileSize[]) {
   return { raw: files.reduce((s, f) => s + f.raw, 0), gzip: files.reduce((s, f) => s + f.gzip, 0), files }
 }
@@ -110,7 +119,7 @@ export function firstScreen(
     )
   const content = loadedUrl ? all.find((r) => r.url === loadedUrl) : undefined
   return {
-    js: total(own('js')),
+    js: total([...own('js'), ...inlineScripts(outDir)]),
     css: total(own('css')),
     requests: [{ url: origin + '/', kind: 'document', start: 0, end: readout.documentEnd, round: 0 }, ...all],
     codeRounds: Math.max(0, ...code.map((r) => r.round)),

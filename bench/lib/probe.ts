@@ -147,6 +147,8 @@ export async function seedStorage(values: Record<string, unknown>): Promise<void
     tx.onerror = () => reject(tx.error)
   })
   db.close()
+  // The app keeps the consent for the document too (runtime/predrawn.ts).
+  if (values.isAgree) localStorage.setItem('zorvane:agreed', '1')
 }
 
 export type OpenResult = { ms: number } | { pending: true } | { timeout: true }

@@ -1,5 +1,6 @@
 import { navigateTo } from '@/runtime/nav'
 import { onShow } from '@/runtime/lifecycle'
+import { rememberConsent } from '@/runtime/predrawn'
 import { readStored } from '@/common/stored'
 
 export const STATEMENT_URL = '/pages/index/statement'
@@ -15,6 +16,9 @@ export function hasAgreed(): boolean {
  */
 export function useConsent(): void {
   onShow(() => {
-    if (!hasAgreed()) void navigateTo({ url: STATEMENT_URL })
+    const agreed = hasAgreed()
+    // The document of the next start draws the entry tab only for a user who has agreed.
+    rememberConsent(agreed)
+    if (!agreed) void navigateTo({ url: STATEMENT_URL })
   })
 }

@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import { COLOURS } from '@/styles/tokens'
 
 export type TitleBar = 'default' | 'brand' | 'dark' | 'hidden'
 
@@ -56,10 +55,4 @@ export interface Registry {
 export const BUTTON_NAMES: Record<string, string> = {
   '\ue623': '联系人',
   '\ue63a': '分享',
-}
-
-export const TITLE_BAR_COLOURS: Record<Exclude<TitleBar, 'hidden'>, { background: string; color: string }> = {
-  default: { background: COLOURS['grey-bg'], color: '#000000' },
-  brand: { background: COLOURS.brand, color: COLOURS.white },
-  dark: { background: '#222222', color: '#ffffff' },
 }

@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { parseUrl, type Query } from './query'
 import type { Registry, RouteRecord } from './registry'
+import { loadTitleBar } from './shell/titleBar'
 
 export interface BackPressEvent {
   from: 'backbutton' | 'navigateBack'
@@ -88,6 +89,10 @@ export class PageStack {
   private mountedEarly = new Set<number>()
   /** Pages entered while their chunk failed: their load and show hooks come once they mount. */
   /** @internal */ readonly enterLate = new Set<number>()
+  /** What the shell needs before the first move but not for the first frame (see `beforeMoves`). */
+  private prepare: (() => Promise<unknown>) | null = null
+  private prepared: Promise<void> | null = null
+  private preparing = false
 
   constructor(
     readonly registry: Registry,
@@ -129,7 +134,7 @@ export class PageStack {
 
   /** True while a move is under way or an open page's chunk is on its way (what a test waits out). */
   busy(): boolean {
-    return this.moves > 0 || this.mounted().some((p) => p.status === 'loading')
+    return this.moves > 0 || this.preparing || this.mounted().some((p) => p.status === 'loading')
   }
 
   /** Every page that is mounted: the tab pages once shown and the stack's other pages. */
@@ -165,9 +170,39 @@ export class PageStack {
     })
   }
 
+  /**
+   * Work the shell leaves out of the first frame but needs before the stack first moves (the focus
+   * move of a page change, for one): it runs at `prepareMoves`, at the latest with the first move.
+   */
+  beforeMoves(prepare: () => Promise<unknown>): void {
+    this.prepare = prepare
+  }
+
+  /** Runs the `beforeMoves` work once; one that failed (its code did not come) runs again next time. */
+  prepareMoves(): Promise<void> {
+    const prepare = this.prepare
+    if (!prepare) return Promise.resolve()
+    if (this.prepared) return this.prepared
+    this.preparing = true
+    const run = prepare().then(
+      () => undefined,
+      (e: unknown) => {
+        console.error('the shell could not prepare its moves', e)
+        this.prepared = null
+      },
+    )
+    this.prepared = run
+    void run.finally(() => (this.preparing = false))
+    return run
+  }
+
   // Each move waits its turn, as every change of the stack; once their module is in, at once.
   private move<T>(op: (m: Moves) => Promise<T>): Promise<T> {
-    return this.serial(() => (loadedMoves ? op(loadedMoves) : loadMoves().then(op)))
+    return this.serial(() => {
+      const ready = this.prepareMoves()
+      if (loadedMoves && !this.preparing) return op(loadedMoves)
+      return Promise.all([loadedMoves ?? loadMoves(), ready]).then(([m]) => op(m))
+    })
   }
 
   navigateTo(target: string): Promise<void> {
@@ -227,7 +262,7 @@ export class PageStack {
   /** Fetches the chunks of the tab pages not shown yet and the moves, so that a first tap on a tab does not wait. */
   prefetchTabs(): Promise<void> {
     const waiting = this.registry.routes.filter((r) => r.tabIndex !== undefined && !this.tabs.some((t) => t.route === r.path))
-    return Promise.allSettled([loadMoves(), ...waiting.map((r) => r.load())]).then(() => undefined)
+    return Promise.allSettled([loadMoves(), loadTitleBar(), ...waiting.map((r) => r.load())]).then(() => undefined)
   }
 
   fire<K extends HookName>(page: PageInstance, name: K, ...args: Parameters<PageHooks[K]>): ReturnType<PageHooks[K]>[] {
@@ -287,8 +322,10 @@ export class PageStack {
 
   private fetch(page: PageInstance): void {
     page.status = 'loading'
-    page.record.load().then(
-      (mod) => {
+    // A page with a title bar shows once both its own code and the bar's have come.
+    const bar = page.record.titleBar === 'hidden' ? undefined : loadTitleBar()
+    Promise.all([page.record.load(), bar]).then(
+      ([mod]) => {
         page.component = markRaw(mod.default)
         page.status = 'ready'
       },

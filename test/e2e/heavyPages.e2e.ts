@@ -80,9 +80,9 @@ describe('heavy pages, as the main thread sees them', () => {
     expect(leaflet.length).toBeGreaterThan(0)
     expect(leaflet.filter((e) => e.ts < drawn.ts).length).toBe(0)
     const forced = forcedLayouts(main)
-    // The shell's own move of the focus to the new page's title is the entry chunk's; what the page
-    // brings (its swiper, the map) runs from chunks of their own.
-    const ofPage = (e: TraceEvent) => e.args?.beginData?.stackTrace?.some((f) => !/\/assets\/index-[^/]*\.js$/.test(f.url))
+    // The shell's own move of the focus to the new page's title (after the page's first frame) is
+    // the shell's chunks'; what the page brings (its swiper, the map) runs from chunks of their own.
+    const ofPage = (e: TraceEvent) => e.args?.beginData?.stackTrace?.some((f) => !/\/assets\/(index|extras)-[^/]*\.js$/.test(f.url))
     expect(between(forced, opened, drawn).filter(ofPage).map(stackOf)).toEqual([])
     // The check sees forced layouts: the swiper's and the map's own measuring come after the photo.
     expect(forced.some((e) => e.ts > drawn.ts)).toBe(true)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ARTEFACTS, agree, appUrl, phone, topRoute, useBrowser } from './browser'
+import { forcedLayouts, mainThread, stackOf, traced } from './trace'
 
 const browser = useBrowser()
 
@@ -46,6 +47,42 @@ describe('app shell in a phone viewport', () => {
     await page.locator('section[data-route="pages/news/news"] .zv-titlebar__back').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     expect(await page.locator('section.zv-page').count()).toBe(1)
+    await context.close()
+  })
+})
+
+/** Opens `hash` and marks `name` once the first frame showing `selector` has been painted. */
+function markFirstFrameOf(arg: { selector: string; name: string; hash: string }) {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => performance.mark(arg.name)
+  const tick = () => {
+    if (document.querySelector(arg.selector)) channel.port2.postMessage(0)
+    else requestAnimationFrame(tick)
+  }
+  performance.mark('opened')
+  requestAnimationFrame(tick)
+  location.hash = arg.hash
+}
+
+describe('a page change, as the main thread sees it', () => {
+  it('the shell forces no style or layout before the new page is drawn; then its title has focus', async () => {
+    const { context, page } = await phone(browser())
+    await page.goto(appUrl())
+    await agree(page)
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.prefetched ?? ''), { timeout: 15_000 }).toBe('true')
+    const ABOUT = 'pages/account/about/about'
+    const title = `section[data-route="${ABOUT}"] h1`
+    const events = await traced(page, async () => {
+      await page.evaluate(markFirstFrameOf, { selector: title, name: 'page-drawn', hash: `#/${ABOUT}` })
+      await expect.poll(() => page.evaluate(() => performance.getEntriesByName('page-drawn').length)).toBe(1)
+      await expect.poll(() => page.evaluate((s) => document.activeElement === document.querySelector(s), title)).toBe(true)
+    })
+    const { at: drawn, main } = mainThread(events, 'page-drawn')
+    const opened = main.find((e) => e.name === 'opened')!
+    const forced = forcedLayouts(main)
+    expect(forced.filter((e) => e.ts >= opened.ts && e.ts < drawn.ts).map(stackOf)).toEqual([])
+    // The check sees forced ones: the focus move after the frame asks for the styles.
+    expect(forced.some((e) => e.ts > drawn.ts)).toBe(true)
     await context.close()
   })
 })

@@ -113,6 +113,8 @@ export async function openPage(component: Component, o: OpenOptions = {}) {
   }
   opened.push(unmount)
   await stack.boot()
+  // What the app's start does after its first frame.
+  await stack.prepareMoves()
   if (o.over) await navigateTo({ url: url.startsWith('/') ? url : '/' + url })
   const page = stack.top()!
   const top = () => wrapper.findAll('section.zv-page').filter((s) => (s.element as HTMLElement).style.display !== 'none').at(-1)!

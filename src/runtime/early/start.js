@@ -13,6 +13,21 @@
   if (window.__zvEarly) return
   var list = []
   window.__zvEarly = list
+  // A returning user (consent given) sees the first frame the build drew, until the app takes over.
+  var drawn = false
+  try {
+    drawn = localStorage.getItem('zorvane:agreed') === '1'
+  } catch {
+    // No storage: the launch screen shows, as on a first start.
+  }
+  if (drawn) {
+    document.documentElement.classList.add('zv-predraw')
+    // A tab tapped before the app has come: the app goes there once it is up.
+    document.addEventListener('click', function (e) {
+      var b = e.target.closest && e.target.closest('#zv-predrawn nav button')
+      if (b) window.__zvTapped = [].indexOf.call(b.parentNode.children, b)
+    })
+  }
   function post(path) {
     var entry = { url: api + path, body: '' }
     entry.reply = fetch(entry.url, {
@@ -37,9 +52,10 @@
   }
   post('index/getIsOnline')
   post('index/index').then(function (r) {
-    var first
+    var slides, first
     try {
-      first = JSON.parse(r.text).data.lunbo[0].image
+      slides = JSON.parse(r.text).data.lunbo
+      first = slides[0].image
     } catch {
       return
     }
@@ -51,5 +67,21 @@
     link.href = site + first
     link.setAttribute('fetchpriority', 'high')
     document.head.appendChild(link)
+    if (drawn) showSlides(first, slides.length)
   }, function () {})
+
+  // The drawn frame with its slides, as the app's first frame shows them: the first picture and a dot a slide.
+  function showSlides(path, count) {
+    var box = document.getElementById('zv-predrawn')
+    var empty = box && box.querySelector('[data-zv-predrawn=empty]')
+    var slides = box && box.querySelector('[data-zv-predrawn=slides]')
+    var img = slides && slides.querySelector('[data-test=slide] img')
+    var dots = slides && slides.querySelector('.van-swipe__indicators')
+    if (!img || !dots) return
+    img.src = img.getAttribute('data-zv-src') + path
+    if (count < 2) dots.remove()
+    for (var i = 2; i < count; i++) dots.appendChild(dots.lastElementChild.cloneNode(true))
+    empty.hidden = true
+    slides.hidden = false
+  }
 })()

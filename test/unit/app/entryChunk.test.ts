@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
+import { earlyScriptText } from '../../../scripts/early.mjs'
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
@@ -28,6 +29,10 @@ const LATER = [
   'src/runtime/storageWrite.ts',
   'src/runtime/httpFiles.ts',
   'src/runtime/routerMoves.ts',
+  'src/runtime/shell/pageFocus.ts',
+  'src/runtime/shell/shortPages.ts',
+  'src/runtime/shell/TitleBar.vue',
+  'src/common/homeTaps.ts',
 ]
 /** What the home tab draws with: if these left the entry, the check above would prove nothing. */
 const FIRST = ['src/main.ts', 'src/pages/index/index.vue', 'src/runtime/shell/TabBar.vue', 'src/runtime/early.ts']
@@ -78,14 +83,32 @@ describe('the early requests in the built document', () => {
   const decode = (text: string) => text.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&')
 
   it('are an inline script of the head, before the entry, let in by the hash of its very text', () => {
-    const source = readFileSync(`${ROOT}/src/runtime/early/start.js`, 'utf8')
+    const source = earlyScriptText()
     const inline = /<script data-api="[^"]+" data-site="[^"]+">([\s\S]*?)<\/script>/.exec(html)
     expect(inline?.[1]).toBe(source)
+    // Minified: none of the source's comments or indentation reach the document.
+    expect(source.length).toBeLessThan(readFileSync(`${ROOT}/src/runtime/early/start.js`, 'utf8').length * 0.6)
+    expect(source).toContain('index/getIsOnline')
     expect(html.indexOf(inline![0])).toBeLessThan(html.indexOf('<script type="module"'))
     const policy = decode(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '')
     const scriptSrc = policy.split('; ').find((d) => d.startsWith('script-src '))!.split(' ').slice(1)
     expect(scriptSrc).toEqual(["'self'", `'sha256-${createHash('sha256').update(source).digest('base64')}'`])
     // The policy comes first, so that it holds for the script too.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf(inline![0]))
+  })
+})
+
+describe('the first frame drawn into the built document', () => {
+  it('comes before the app, in two versions (before the data, with the slides), rendered by the build alone', () => {
+    const drawn = /<div id="zv-predrawn" aria-hidden="true"><div data-zv-predrawn="empty">([\s\S]*?)<\/div><div data-zv-predrawn="slides" hidden>([\s\S]*)<\/div><\/div>\s*<div id="app"><\/div>/.exec(html)
+    expect(drawn).not.toBeNull()
+    for (const version of [drawn![1], drawn![2]]) {
+      expect(version).toContain('section class="zv-page" data-route="pages/index/index"')
+      expect(version).toMatch(/<nav class="zv-tabbar"/)
+    }
+    expect(drawn![2]).toContain('data-test="slide"')
+    // The build's own renderer and the module that drives it ship in no chunk.
+    for (const m of ['src/runtime/shell/firstFrame.ts', 'node_modules/@vue/server-renderer/dist/server-renderer.esm-bundler.js'])
+      expect(all.some((c) => c.moduleIds.map(rel).includes(m))).toBe(false)
   })
 })

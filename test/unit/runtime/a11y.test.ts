@@ -4,7 +4,7 @@ import { spokenText } from '@/runtime/spokenText'
 import { createBrowserKeyboard } from '@/runtime/device/keyboard'
 import { holdDialog } from '@/runtime/dialog'
 import { keyPicker } from '@/runtime/pickerKeys'
-import { documentTitle } from '@/runtime/shell/pageFocus'
+import { documentTitle } from '@/runtime/shell/pageTitle'
 
 afterEach(() => {
   document.body.innerHTML = ''

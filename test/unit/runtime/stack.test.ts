@@ -143,6 +143,37 @@ describe('page stack', () => {
     expect(stack.getCurrentPages().map((p) => p.url)).toEqual(['/pages/home', '/pages/a?n=1', '/pages/b?n=2'])
   })
 
+  it('a first move waits for what the shell prepares for it; a preparation that failed runs again with the next move', async () => {
+    const { stack, routes } = setup()
+    const prepared: string[] = []
+    let fail = true
+    let release = () => {}
+    stack.beforeMoves(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          release = () => (fail ? reject(new Error('offline')) : resolve())
+        }).then(() => void prepared.push('done')),
+    )
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await stack.boot()
+    const first = stack.navigateTo('/pages/a')
+    await new Promise((r) => setTimeout(r, 20))
+    expect(routes()).toEqual(['pages/home'])
+    release()
+    await first
+    // The move goes on without it: only the shell's extras are missing.
+    expect(routes()).toEqual(['pages/home', 'pages/a'])
+    expect(error).toHaveBeenCalled()
+    fail = false
+    const second = stack.navigateTo('/pages/b')
+    await new Promise((r) => setTimeout(r, 20))
+    release()
+    await second
+    await stack.navigateTo('/pages/c')
+    expect(prepared).toEqual(['done'])
+    expect(routes()).toEqual(['pages/home', 'pages/a', 'pages/b', 'pages/c'])
+  })
+
   it('opens the entry page as a tab page with load then show', async () => {
     const { stack, log, routes, wrapper } = setup()
     await stack.boot()

@@ -35,8 +35,11 @@ describe('the consent check of the tab pages', () => {
   it.each(TABS)('the %s tab opens the statement on every show until "isAgree" is set', async (_name, tab, route) => {
     // Logged in, so that the tabs' login gate stays out of the way.
     setStorageSync('isCanUse', true)
+    localStorage.setItem('zorvane:agreed', '1')
     const p = await open(tab, '/' + route, { record: { tabIndex: 3 } })
     expect(topOf(p.stack)?.route).toBe('pages/index/statement')
+    // The next start's document draws no home tab for this user.
+    expect(localStorage.getItem('zorvane:agreed')).toBeNull()
     // Back to the tab: its next show opens the statement again.
     await p.stack.navigateBack()
     await settle()
@@ -48,6 +51,7 @@ describe('the consent check of the tab pages', () => {
     p.fire('show')
     await settle()
     expect(topOf(p.stack)?.route).toBe(route)
+    expect(localStorage.getItem('zorvane:agreed')).toBe('1')
   })
 
   it.each(TABS)('the %s tab never opens the statement while "isAgree" is set', async (_name, tab, route) => {

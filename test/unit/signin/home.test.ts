@@ -30,6 +30,8 @@ async function openHome(o: Parameters<typeof front>[0] = {}) {
   api.answer('index/index', front(o))
   const p = await open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 } })
   await nextFrame()
+  // The taps' code has come, as it does with the first touch.
+  await import('@/common/homeTaps')
   return p
 }
 
