@@ -123,6 +123,8 @@ export async function userMove(s: PageStack, m: { depth: number | null; url: str
     s.history.replace(s.top()?.url ?? '/' + s.registry.entry, depth)
     return
   }
+  // The popups and pickers over the pages go with what the user left, newest first.
+  for (const page of [...s.stack].reverse()) while (closeBackLayer(page.id));
   if (record.tabIndex !== undefined) {
     await switchTab(s, m.url)
     return

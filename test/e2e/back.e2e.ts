@@ -39,4 +39,17 @@ describe('the system back action over a popup in Chromium', () => {
     expect(await form.locator('[data-test=house_floor]').inputValue()).toBe('3号楼')
     await context.close()
   })
+
+  it('an address typed while a picker is open opens its page with the picker gone', async () => {
+    const { context, page } = await phone(browser())
+    await logIn(page, landlord.mobile)
+    await go(page, '/pages/manage/publish/publish?type=1', 'pages/manage/publish/publish')
+    await section(page, 'pages/manage/publish/publish').locator('[data-test=orientation-row]').click()
+    const picker = page.locator('.van-picker')
+    await expect.poll(() => picker.isVisible()).toBe(true)
+    await go(page, '/pages/account/about/about', 'pages/account/about/about')
+    await expect.poll(() => picker.isVisible()).toBe(false)
+    await page.screenshot({ path: `${ARTEFACTS}/typed-address-over-picker.png` })
+    await context.close()
+  })
 })

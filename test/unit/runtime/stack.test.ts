@@ -315,6 +315,28 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/home', 'pages/c'])
   })
 
+  it('an address typed in the bar closes what lay over the page it leaves, and nothing when it names no page', async () => {
+    const { stack, routes, history, settle } = setup()
+    await stack.boot()
+    await stack.navigateTo('/pages/a')
+    const closed: string[] = []
+    const removeOwn = addBackLayer(() => closed.push('own'), stack.top()!.id)
+    history.userOpen('/pages/nowhere')
+    await settle()
+    expect(closed).toEqual([])
+    addBackLayer(() => closed.push('app'))
+    history.userOpen('/pages/c?id=5')
+    await settle()
+    expect(routes()).toEqual(['pages/home', 'pages/a', 'pages/c'])
+    expect(closed).toEqual(['app', 'own'])
+    // Each closed once: the system back on the new page finds nothing left to close.
+    history.userBack()
+    await settle()
+    expect(closed).toEqual(['app', 'own'])
+    expect(routes()).toEqual(['pages/home', 'pages/a'])
+    removeOwn()
+  })
+
   it('opens the page named by the address the app starts with', async () => {
     const { stack, routes, log } = setup('/pages/c?contract_id=7&file=%2Fa%26b.pdf')
     await stack.boot()
