@@ -1,9 +1,12 @@
 import { ref, shallowRef } from 'vue'
 import { appwxShareImage30 } from '@/common/articleShare'
 import { showToast } from '@/common/helpers'
+import { getImg } from '@/common/getImg'
 import { callApi } from '@/common/request'
+import { staticUrl } from '@/common/staticAsset'
 import type { ShareParams } from '@/common/share'
 import { onLoad, onNavigationBarButtonTap } from '@/runtime/lifecycle'
+import { warmPictures } from '@/runtime/pictures'
 import type { Article, ArticleKind, ResearchArticle } from '@/types/article'
 
 export const MISSING_TEXT = '文章不存在'
@@ -42,11 +45,13 @@ export function useArticle(kind: ArticleKind, open: () => void) {
       status.value = 'missing'
       return
     }
+    const pictures = (first as ResearchArticle).back_images
+    const slides = kind === 'research' && Array.isArray(pictures) ? pictures.filter((p): p is string => typeof p === 'string') : []
+    // The picture on top is asked for now, not once the page and the body's first piece are drawn.
+    const top = kind === 'research' ? slides[0] : first.back_images
+    if (typeof top === 'string' && top) warmPictures([staticUrl(getImg(top))])
     article.value = first
-    if (kind === 'research') {
-      const pictures = (first as ResearchArticle).back_images
-      slide.value = Array.isArray(pictures) ? pictures.filter((p): p is string => typeof p === 'string') : []
-    }
+    if (kind === 'research') slide.value = slides
     status.value = 'done'
   }
 

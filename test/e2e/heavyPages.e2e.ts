@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { appUrl, landlord, phone, section, topRoute, useBrowser } from './browser'
-import { forcedLayouts, longTasks, mainThread, stackOf, traced, type TraceEvent } from './trace'
+import { appUrl, landlord, phone, section, tenant, topRoute, useBrowser } from './browser'
+import { forcedLayouts, longTasks, mainThread, stackOf, traced, TASKS_ONLY, type TraceEvent } from './trace'
+import { LONG_ARTICLE_ID } from '../../stand-in/seed/articles'
 
 const browser = useBrowser()
 const DETAIL = 'pages/rent/article'
@@ -158,6 +159,102 @@ describe('picked pictures', () => {
     // Each tile shows a copy a tile's size, not the 4000-pixel original.
     const widths = await tiles.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))
     for (const w of widths) expect(w).toBeLessThanOrEqual(800)
+    await context.close()
+  })
+})
+
+/**
+ * Marks `opened`, opens the address, and marks `usable` right after the first painted frame in which
+ * the page's section holds every one of `texts` with its last `[data-test=chat-row]` (if any) inside
+ * the message area; `inView` records whether that row was in view in that frame.
+ */
+function markUsable(arg: { route: string; hash: string; texts: string[] }) {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => performance.mark('usable')
+  const tick = () => {
+    const s = document.querySelector(`section[data-route="${arg.route}"]`)
+    const text = s?.textContent ?? ''
+    if (!s || !arg.texts.every((t) => text.includes(t))) return requestAnimationFrame(tick)
+    const rows = s.querySelectorAll('[data-test=chat-row]')
+    const area = s.querySelector('[data-test=chat-area]')
+    if (rows.length && area) {
+      const a = area.getBoundingClientRect()
+      const r = rows[rows.length - 1].getBoundingClientRect()
+      ;(window as { lastRowInView?: boolean }).lastRowInView = r.bottom <= a.bottom + 1 && r.top >= a.top
+    }
+    channel.port2.postMessage(0)
+  }
+  performance.mark('opened')
+  location.hash = arg.hash
+  requestAnimationFrame(tick)
+}
+
+/** Opens `hash` at 4x CPU from the home tab at rest, traced; the long tasks from the tap to usable, in ms. */
+async function openAtFourTimes(page: Page, route: string, hash: string, texts: string[]) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const events = await traced(
+    page,
+    async () => {
+      await page.evaluate(markUsable, { route, hash, texts })
+      await expect.poll(() => page.evaluate(() => performance.getEntriesByName('usable').length), { timeout: 15_000 }).toBe(1)
+    },
+    TASKS_ONLY,
+  )
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const { at: usable, main } = mainThread(events, 'usable')
+  const opened = main.find((e) => e.name === 'opened')!
+  return tasksOver50(between(main, opened, usable)).map((e) => Math.round((e.dur ?? 0) / 1000))
+}
+
+/**
+ * Tasks over 50 ms under either of Chromium's names for a task: a task posted from another thread
+ * (a message port's, a reply's) can come as a plain "RunTask" only. Nested ones count once.
+ */
+function tasksOver50(main: TraceEvent[]): TraceEvent[] {
+  const tasks = main.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && (e.dur ?? 0) > 50_000)
+  return tasks.filter((t) => !tasks.some((o) => o !== t && o.ts <= t.ts && o.ts + (o.dur ?? 0) >= t.ts + (t.dur ?? 0) && (o.ts < t.ts || (o.dur ?? 0) > (t.dur ?? 0) || tasks.indexOf(o) < tasks.indexOf(t))))
+}
+
+describe('long pages, from the tap to usable', () => {
+  it('the long article shows its first screen with no task over 50 ms', async () => {
+    const { context, page } = await atRest(browser())
+    const route = 'pages/research/article'
+    const long = await openAtFourTimes(page, route, `#/${route}?id=${LONG_ARTICLE_ID}`, ['本报告梳理了重点城市', '第20章'])
+    expect(long).toEqual([])
+    // The rest of the body follows.
+    await expect.poll(() => section(page, route).locator('[data-test=rich-text] img').count(), { timeout: 10_000 }).toBe(60)
+    await context.close()
+  })
+
+  it('a chat of 10,000 messages shows its newest at the bottom in its first frame, then scrolls there, and still pages older ones', async () => {
+    // A partner the service knows: an unknown one gets a toast from the service on opening.
+    const partner = { id: tenant.id, username: tenant.username ?? '', avatar: '', status: 1 }
+    const own = { id: landlord.id, username: landlord.username ?? '', avatar: '' }
+    const list = Array.from({ length: 10_000 }, (_, i) => ({
+      ...(i % 3 === 2 ? { ...own, mineid: own.id } : partner),
+      content: `第${i}条 msg-${i}-end${i % 7 === 0 ? '[耶]' : ''}`,
+      messageType: 'text',
+      timestamp: Date.UTC(2025, 0, 1) + i * 60_000,
+    }))
+    const { context, page } = await atRest(browser(), {
+      ...LANDLORD,
+      chatList: [{ ...partner, content: 'x', newMessage: 'x', messageType: 'text', timestamp: list[9999].timestamp, unread: 3 }],
+      chatHistoryList: [{ id: partner.id, list }],
+    })
+    const route = 'pages/chat/chat'
+    const newest = Array.from({ length: 20 }, (_, k) => `msg-${9980 + k}-end`)
+    // Its longest task is timed by the bench (about 50 ms at 4x): a trace's own cost puts it over.
+    await page.evaluate(markUsable, { route, hash: `#/${route}?params=${encodeURIComponent(JSON.stringify(partner))}`, texts: newest })
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('usable').length), { timeout: 15_000 }).toBe(1)
+    // The newest message was in view in the first frame that showed the rows, and stays so once the area scrolls.
+    expect(await page.evaluate(() => (window as { lastRowInView?: boolean }).lastRowInView)).toBe(true)
+    const area = section(page, route).locator('[data-test=chat-area]')
+    await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(4)
+    // Scrolling to the top still brings the slice before.
+    await area.evaluate((el) => el.scrollTo(0, 0))
+    await expect.poll(() => section(page, route).locator('[data-test=chat-row]').count(), { timeout: 5000 }).toBe(40)
+    expect(await section(page, route).getByText('msg-9960-end').count()).toBe(1)
     await context.close()
   })
 })

@@ -15,8 +15,12 @@ export interface TraceEvent {
   }
 }
 
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing', 'v8', 'toplevel', 'blink', 'loading']
+/** Without stacks and V8's events: far less overhead on a script-heavy task. */
+export const TASKS_ONLY = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel']
+
 /** A DevTools trace of what runs while `act` does: timeline events, script stacks and the page's own marks. */
-export async function traced(page: Page, act: () => Promise<void>): Promise<TraceEvent[]> {
+export async function traced(page: Page, act: () => Promise<void>, categories = CATEGORIES): Promise<TraceEvent[]> {
   const cdp: CDPSession = await page.context().newCDPSession(page)
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
@@ -24,7 +28,7 @@ export async function traced(page: Page, act: () => Promise<void>): Promise<Trac
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing', 'v8', 'toplevel', 'blink', 'loading'],
+      includedCategories: categories,
     },
   })
   try {

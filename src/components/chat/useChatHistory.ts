@@ -1,8 +1,9 @@
-import { nextTick, reactive, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, nextTick, reactive, ref, shallowRef, watch, type Ref } from 'vue'
 import { MessageIndex, placeOf } from '@/common/chatLists'
 import { sameId } from '@/common/ids'
 import { showToast } from '@/common/helpers'
 import { readStored } from '@/common/stored'
+import { afterFirstFrame, nextTask } from '@/runtime/idle'
 import { useUserStore } from '@/store/modules/user'
 import type { HistoryBucket, HistoryItem, UserId } from '@/types'
 import { itemToRow, previewable, sliceHistory } from './chatHistory'
@@ -11,6 +12,8 @@ import type { ChatRow } from './chatModel'
 const OLDER_DELAY_MS = 1000
 const rowTime = (r: ChatRow) => r.msg.time ?? -Infinity
 const NEAR_TOP_PX = 50
+/** Rows of the first slice drawn in the page's first task (a screenful); the rest of it follows in the next task. */
+export const FIRST_ROWS = 8
 
 /**
  * The rows of a chat page: the partner's stored history in slices of 20 (older slices on a scroll
@@ -26,6 +29,14 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
   const isHistoryLoading = ref(false)
   const scrollAnimation = ref(false)
   const msgImgList: string[] = []
+  /** Rows at the front of `msgList` not drawn yet: the first slice is drawn newest first, in two steps. */
+  const held = ref(0)
+  /**
+   * The area's layout keeps its end in view (the page's first frames): no scroll, so no layout is
+   * read while the page's first task draws. Scrolling to the end takes over once they are painted.
+   */
+  const pinned = ref(false)
+  const shownRows = computed(() => (held.value ? msgList.value.slice(held.value) : msgList.value))
   /** Whether the stored history has been shown: until then the store's changes wait for it. */
   const phase = ref<'loading' | 'shown' | 'none'>('none')
 
@@ -46,6 +57,7 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
 
   function scrollToEnd() {
     following = true
+    if (pinned.value) return
     void nextTick(() => {
       const el = o.area.value
       if (el) el.scrollTop = el.scrollHeight
@@ -53,6 +65,8 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
   }
 
   function scrollToRow(id: number, block: 'start' | 'end' = 'end') {
+    // While pinned the end is in view, and rows come only at the end.
+    if (pinned.value) return
     void nextTick(() => {
       o.area.value?.querySelector<HTMLElement>('#msg' + id)?.scrollIntoView?.({ block })
     })
@@ -61,7 +75,21 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
   /** Whether the last row is in view (within a few px). */
   function atEnd(): boolean {
     const el = o.area.value
-    return !el || el.scrollHeight - el.scrollTop - el.clientHeight < 4
+    return pinned.value || !el || el.scrollHeight - el.scrollTop - el.clientHeight < 4
+  }
+
+  /** The first slice: its newest rows in this task, the rest in the next, pinned to the end; the scroll after the frame that shows them. */
+  function drawFirst(count: number) {
+    pinned.value = true
+    held.value = Math.max(0, count - FIRST_ROWS)
+    void nextTask().then(() => {
+      held.value = 0
+      afterFirstFrame(() => {
+        pinned.value = false
+        scrollToEnd()
+        void nextTick(() => (scrollAnimation.value = true))
+      })
+    })
   }
 
   // ---- rows ----
@@ -102,8 +130,10 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
     const slices = sliceHistory(fresh)
     msgHistory.value = slices
     const last = slices.length - 1
+    const first = msgList.value.length === 0
     addRows(rowsOf(slices[last]), 'front')
     loadnum.value = last
+    if (first) return drawFirst(slices[last].length)
     scrollToEnd()
     void nextTick(() => (scrollAnimation.value = true))
   }
@@ -194,6 +224,8 @@ export function useChatHistory(o: { partner: () => UserId | null; area: Ref<HTML
   return {
     msgHistory,
     msgList,
+    shownRows,
+    pinned,
     loadnum,
     historyNone,
     isHistoryLoading,

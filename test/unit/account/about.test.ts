@@ -39,7 +39,7 @@ describe('the rich-text view', () => {
     await flushPromises()
     // Paragraphs counted by their text: jsdom's sanitising unwraps a piece's first element.
     const shown = () => (w.text().match(/第\d+段/g) ?? []).length
-    // Read in a task of its own, then the first piece, not the whole.
+    // The first piece, not the whole.
     await vi.waitFor(() => expect(shown()).toBeGreaterThan(10), { interval: 1 })
     expect(shown()).toBeLessThan(300)
     await vi.waitFor(() => expect(shown()).toBe(300))
@@ -58,6 +58,29 @@ describe('the rich-text view', () => {
     await new Promise((r) => setTimeout(r, 50))
     expect(w.text()).toBe('新的正文')
     w.unmount()
+  })
+
+  it.each([
+    ['is cut before it is parsed', '', false],
+    // Misnested markup the cut does not follow: parsed whole and cut between its nodes, as before.
+    ['is parsed whole when it cannot be cut unread', '<p><b>开头</p>', true],
+  ])('a long text %s, and shows whole', async (_what, head, whole) => {
+    const paragraphs = Array.from({ length: 300 }, (_, i) => `<p>第${i}段${'租'.repeat(100)}</p>`)
+    const raw = head + paragraphs.join('')
+    const desc = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!
+    const parsedLengths: number[] = []
+    const spy = vi.spyOn(HTMLTemplateElement.prototype, 'innerHTML', 'set').mockImplementation(function (this: HTMLTemplateElement, v: string) {
+      parsedLengths.push(v.length)
+      desc.set!.call(this, v)
+    })
+    try {
+      const w = render(raw)
+      await vi.waitFor(() => expect(w.text()).toContain('第299段'))
+      expect(Math.max(...parsedLengths) >= raw.length).toBe(whole)
+      w.unmount()
+    } finally {
+      spy.mockRestore()
+    }
   })
 
   it('shows the placeholder while there is no HTML', () => {

@@ -108,6 +108,28 @@ describe('an article', () => {
     await vi.waitFor(() => expect(pictures('.van-swipe img')).toEqual([BASE_URL + '/uploads/r1.png', BASE_URL + '/uploads/r2.png']))
   })
 
+  it.each([
+    ['news', NEWS_ARTICLE, '/uploads/n5.png'],
+    ['research', RESEARCH_ARTICLE, '/uploads/r1.png'],
+  ] as const)('%s: its top picture is asked for with the reply, before the page draws it', async (kind, article, picture) => {
+    const desc = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!
+    const asked: Array<[string, HTMLImageElement]> = []
+    const spy = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, v: string) {
+      asked.push([v, this])
+      desc.set!.call(this, v)
+    })
+    try {
+      const p = await openArticle(kind, article)
+      const first = asked.filter(([url]) => url === BASE_URL + picture).map(([, img]) => img)
+      // First a picture of its own (the page's comes next), so that its fetch starts with the reply.
+      expect(first.length).toBeGreaterThan(1)
+      expect(p.wrapper.element.contains(first[0])).toBe(false)
+      expect(p.wrapper.element.contains(first[1])).toBe(true)
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
   it.each(['news', 'research'] as const)('%s unknown to the service says so and offers no share', async (kind) => {
     const p = await openArticle(kind, null)
     expect(p.wrapper.find('[data-test=article-missing]').text()).toBe('文章不存在')

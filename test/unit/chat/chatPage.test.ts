@@ -7,6 +7,7 @@ import type { ConversationEntry, HistoryBucket, HistoryItem } from '@/types'
 import { msg, settle, type Answer, type ImWorld } from '../im/fakes'
 import { closeWorld, ME, openWorld, toasts, warmToast } from './world'
 import { captureLog } from '../harness'
+import { nextFrame } from '../signin/fixtures'
 
 
 const PARTNER = { id: 7, username: '王房东', avatar: 'http://x/w.png', status: 'online' }
@@ -66,6 +67,9 @@ afterEach(async () => {
 describe('history in slices of 20', () => {
   it('45 messages: the newest 20, then 40, then all 45, then "到顶了"', async () => {
     const c = await openChat({ bucket: history(45) })
+    // The slice is drawn in two steps, then scrolled to its end.
+    await nextFrame()
+    await nextFrame()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     expect(c.rows()).toHaveLength(20)
     expect(c.rows()[0].text()).toContain('m25')
@@ -80,6 +84,33 @@ describe('history in slices of 20', () => {
     expect(c.find('[data-test=history-none]').text()).toBe('到顶了')
     // Row ids name one row each.
     expect(new Set(c.rows().map((r) => r.attributes('id'))).size).toBe(45)
+  })
+
+  it('a long history opens on its newest rows held at the bottom without a read of the layout, the rest of the slice in a task after, then scrolled to the end', async () => {
+    const reads = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(4321)
+    // The rows each step of the drawing leaves in the page.
+    const steps: number[] = []
+    const seen = new MutationObserver(() => {
+      const n = document.querySelectorAll('[data-test=chat-row]').length
+      if (n && n !== steps.at(-1)) steps.push(n)
+    })
+    seen.observe(document.body, { childList: true, subtree: true })
+    try {
+      const c = await openChat({ bucket: history(10_000) })
+      // First the newest rows, pinned to the bottom of the area by its layout; the rest of the slice after.
+      expect(steps[0]).toBeLessThan(20)
+      expect(c.area().classList).toContain('chat__messages--pinned')
+      expect(reads).not.toHaveBeenCalled()
+      // Then the area scrolls to its end as usual.
+      await nextFrame()
+      expect(steps.at(-1)).toBe(20)
+      expect(c.rows().map((r) => r.text().match(/m\d+/)?.[0])).toEqual(Array.from({ length: 20 }, (_, i) => `m${9980 + i}`))
+      await vi.waitFor(() => expect(c.area().classList).not.toContain('chat__messages--pinned'))
+      await vi.waitFor(() => expect(c.area().scrollTop).toBe(4321))
+    } finally {
+      seen.disconnect()
+      reads.mockRestore()
+    }
   })
 
   it('own rows have no name; the partner\'s show his name and a time label', async () => {
@@ -276,6 +307,8 @@ describe('unread count and the way back', () => {
     // Shown again, on an iOS device with a badge of 5.
     setStorageSync('chatList', chatList())
     await c.fire('show')
+    // Once the rows of the show are drawn.
+    await nextFrame()
     expect((getStorageSync<ConversationEntry[]>('chatList') || []).map((e) => e.unread)).toEqual([0, 2])
     expect(c.w.device.push.badge).toBe(2)
     expect(tabBarBadges[1]).toBe('2')
@@ -288,6 +321,8 @@ describe('unread count and the way back', () => {
       bucket: history(1),
       answers: { 'user/getUserInfoById': { body: { code: 1, msg: '', data: { id: 7, username: '王房东', avatar: 'http://x/w.png', status: 'online', mobile: '139' } } } },
     })
+    // Asked for once the first rows are drawn.
+    await nextFrame()
     await settle()
     await c.settle()
     expect(w.svc.callsTo('user/getUserInfoById')[0].fields).toMatchObject({ id: '7', token: ME.token })

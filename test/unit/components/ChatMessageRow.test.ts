@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ChatMessageRow from '@/components/chat/ChatMessageRow.vue'
 import type { ChatRow, RowContent, RowType, SendState } from '@/components/chat/chatModel'
@@ -64,5 +64,28 @@ describe('ChatMessageRow', () => {
     await img.trigger('load')
     expect(w.emitted('loaded')).toEqual([[640, 480]])
     w.unmount()
+  })
+})
+
+describe('a text row', () => {
+  it.each([
+    ['without emoji, as text: nothing of it is parsed as markup', '&lt;b&gt;x&lt;/b&gt; &amp; &quot;q&quot; &#39;s&#39;', '<b>x</b> & "q" \'s\'', 0],
+    ['with an emoji picture, as its markup', TEXT.text, '周六见', 1],
+  ])('%s', (_what, text, shown, pictures) => {
+    const desc = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!
+    const parsed: string[] = []
+    const spy = vi.spyOn(Element.prototype, 'innerHTML', 'set').mockImplementation(function (this: Element, v: string) {
+      parsed.push(v)
+      desc.set!.call(this, v)
+    })
+    try {
+      const w = mount(ChatMessageRow, { props: { row: row('text', { text }), own: false, avatar: '/a.png' } })
+      const bubble = w.find('[data-test=chat-text]')
+      expect(bubble.text()).toBe(shown)
+      expect(bubble.findAll('img.chat-emoji')).toHaveLength(pictures)
+      expect(parsed.length > 0).toBe(pictures > 0)
+    } finally {
+      spy.mockRestore()
+    }
   })
 })
