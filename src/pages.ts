@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { Query } from './runtime/query'
 import type { Registry, RouteRecord } from './runtime/registry'
 import { COLOURS } from './styles/tokens'
 // The entry page comes with the shell: it is the first screen, so it must not wait for a round of its own.
@@ -24,9 +25,17 @@ export async function loadPageFile(path: string): Promise<{ default: Component }
   return load()
 }
 
+/** Sends the first requests that the page at `path` names (a form's options, its template), beside its chunk. */
+function preloadPage(path: string, query: Query): void {
+  void import('./pageFiles').then(
+    (m) => m.pagePreloads[path]?.(query),
+    () => undefined,
+  )
+}
+
 /** A route with the usual settings, given only what differs: drawn natively, no pull-down, the default title bar, no buttons. */
 function route(path: string, title: string, settings: Partial<Omit<RouteRecord, 'path' | 'title'>> = {}): RouteRecord {
-  return { path, title, drawing: 'native', pullDown: false, titleBar: 'default', buttons: [], load: () => loadPageFile(path), ...settings }
+  return { path, title, drawing: 'native', pullDown: false, titleBar: 'default', buttons: [], load: () => loadPageFile(path), preload: (q) => preloadPage(path, q), ...settings }
 }
 
 // The page registry in registry order.

@@ -1,5 +1,6 @@
 import { getApp } from '@/App'
 import { BASE_URL_API } from '@/config'
+import { AHEAD_REPLY_FRESH } from '@/config/timeouts'
 import { takeEarly, takeEarlyNow } from '@/runtime/early'
 import { formEncode, request, type HttpReply } from '@/runtime/http'
 import { hideLoading, showLoading, showToast } from '@/runtime/ui'
@@ -108,6 +109,31 @@ function prepare(o: CallOptions) {
   return { data, header, url, body }
 }
 
+// Replies asked for ahead of their call, by address and body: each taken once, while fresh.
+const ahead = new Map<string, { reply: Promise<HttpReply<unknown>>; at: number }>()
+
+/**
+ * Sends the call now, before the code that makes it has come (a page's first requests, at the tap
+ * that opens it): the same call made within `AHEAD_REPLY_FRESH` ms takes its reply and reads it as
+ * its own, with its toasts; one that finds it failed asks again.
+ */
+export function callAhead(o: CallOptions): void {
+  const { data, header, url, body } = prepare(o)
+  if (body === undefined) return
+  const reply = request({ url, method: 'POST', header, data })
+  reply.catch(() => undefined)
+  const now = Date.now()
+  for (const [k, e] of ahead) if (now - e.at > AHEAD_REPLY_FRESH) ahead.delete(k)
+  ahead.set(url + '\n' + body, { reply, at: now })
+}
+
+function takeAhead<T>(url: string, body: string): Promise<HttpReply<T>> | undefined {
+  const key = url + '\n' + body
+  const e = ahead.get(key)
+  ahead.delete(key)
+  return e && Date.now() - e.at <= AHEAD_REPLY_FRESH ? (e.reply as Promise<HttpReply<T>>) : undefined
+}
+
 /** One call to the service, following the app's request convention. */
 export async function callApi<T = unknown>(o: CallOptions): Promise<CallOutcome<T>> {
   const { data, header, url, body } = prepare(o)
@@ -115,7 +141,7 @@ export async function callApi<T = unknown>(o: CallOptions): Promise<CallOutcome<
   const send = () => request<ApiReply<T>>({ url, method: 'POST', header, data })
   let reply: HttpReply<ApiReply<T>>
   try {
-    const early = body === undefined ? undefined : takeEarly<ApiReply<T>>(url, body)
+    const early = body === undefined ? undefined : (takeAhead<ApiReply<T>>(url, body) ?? takeEarly<ApiReply<T>>(url, body))
     // A failed or late early reply: the call goes out as usual.
     reply = early ? await early.catch(send) : await send()
   } catch {

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { COLOURS } from '@/styles/tokens'
+import type { Query } from './query'
 
 export type TitleBar = 'default' | 'brand' | 'dark' | 'hidden'
 
@@ -19,6 +20,8 @@ export interface RouteRecord {
   /** Transparent overlay page (the update checker's popup): no bar, no scrolling, fades in. */
   overlay?: boolean
   load: () => Promise<{ default: Component }>
+  /** Sends the page's first requests with its query, as it is opened: side by side with its chunk. */
+  preload?: (query: Query) => void
 }
 
 export interface TabBarItem {

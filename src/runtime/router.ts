@@ -282,6 +282,7 @@ export class PageStack {
       hooks: markRaw({}),
     }) as PageInstance
     this.fetch(page)
+    record.preload?.(query)
     return page
   }
 
