@@ -22,6 +22,8 @@ export interface RouteRecord {
   load: () => Promise<{ default: Component }>
   /** Sends the page's first requests with its query, as it is opened: side by side with its chunk. */
   preload?: (query: Query) => void
+  /** True when this user is likely to open the page: its chunk comes with the tabs after the first screen. */
+  ahead?: () => boolean
 }
 
 export interface TabBarItem {
