@@ -18,8 +18,6 @@ export const contractInfoCall = (ids: ContractIds): CallOptions => ({
 })
 /** The landlord's answers saved before. */
 export const savedAnswersCall = (houseId: string): CallOptions => ({ path: 'house/updateContractInfo', data: { id: houseId }, token: true })
-export const houseStatusCall = (houseId: string): CallOptions => ({ path: 'house/getHouseStatus', data: { id: houseId }, token: true })
-export const signingStateCall = (houseId: string): CallOptions => ({ path: 'house/getBqContract', data: { house_id: houseId }, token: true })
 
 const idsOf = (q: Query): ContractIds => ({ house_id: q.house_id ?? '', contract_id: q.contract_id ?? '' })
 
@@ -33,8 +31,7 @@ export const formPreloads: Record<string, (q: Query) => void> = {
   'pages/manage/publish/publish': (q) => send([houseConfigCall(), ...(q.id ? [houseInfoCall(q.id)] : [])]),
   'pages/entrust/entrust': () => send([houseConfigCall()]),
   'pages/manage/contract/supplementOwner': (q) => send([contractInfoCall(idsOf(q)), savedAnswersCall(idsOf(q).house_id)]),
-  'pages/manage/contract/supplementTenant': (q) => {
-    const ids = idsOf(q)
-    send([houseStatusCall(ids.house_id), houseInfoCall(ids.house_id), contractInfoCall(ids), signingStateCall(ids.house_id)])
-  },
+  // What its first frame draws: the house and its rows (the signing state and the document it names
+  // are asked for by the page).
+  'pages/manage/contract/supplementTenant': (q) => send([houseInfoCall(idsOf(q).house_id), contractInfoCall(idsOf(q))]),
 }

@@ -3,6 +3,7 @@ import { BASE_URL_API } from '@/config'
 import { AHEAD_REPLY_FRESH } from '@/config/timeouts'
 import { takeEarly, takeEarlyNow } from '@/runtime/early'
 import { formEncode, request, type HttpReply } from '@/runtime/http'
+import { nextTask } from '@/runtime/idle'
 import { hideLoading, showLoading, showToast } from '@/runtime/ui'
 import type { ApiReply } from '@/types'
 
@@ -113,14 +114,15 @@ function prepare(o: CallOptions) {
 const ahead = new Map<string, { reply: Promise<HttpReply<unknown>>; at: number }>()
 
 /**
- * Sends the call now, before the code that makes it has come (a page's first requests, at the tap
- * that opens it): the same call made within `AHEAD_REPLY_FRESH` ms takes its reply and reads it as
+ * Sends the call ahead of the code that makes it (a page's first requests, at the tap that opens
+ * it): the same call made within `AHEAD_REPLY_FRESH` ms takes its reply and reads it as
  * its own, with its toasts; one that finds it failed asks again.
  */
 export function callAhead(o: CallOptions): void {
   const { data, header, url, body } = prepare(o)
   if (body === undefined) return
-  const reply = request({ url, method: 'POST', header, data })
+  // Not in the tap's own task, which opens the page: in the next one.
+  const reply = nextTask().then(() => request({ url, method: 'POST', header, data }))
   reply.catch(() => undefined)
   const now = Date.now()
   for (const [k, e] of ahead) if (now - e.at > AHEAD_REPLY_FRESH) ahead.delete(k)

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { getApp } from '@/App'
 import { AHEAD_REPLY_FRESH } from '@/config/timeouts'
 import { callAhead, callApi, type CallOptions } from '@/common/request'
@@ -9,6 +8,7 @@ import { api, installFakeService, ok, refused } from '../fakeService'
 installFakeService()
 
 const CONFIG: CallOptions = { path: 'house/getHouseConfig', token: true }
+const sent = () => vi.waitFor(() => expect(api.count('house/getHouseConfig')).toBe(1))
 const toasts = () => uiLog.flatMap((r) => (r.kind === 'toast' && r.title ? [r.title] : []))
 
 beforeEach(() => {
@@ -22,7 +22,7 @@ describe('a call sent ahead (at the tap, beside the page code)', () => {
   it('is the reply of the call that follows: one request, taken once', async () => {
     api.reply('house/getHouseConfig', { body: ok(['ahead']) }, { body: ok(['own']) })
     callAhead(CONFIG)
-    await flushPromises()
+    await sent()
     expect(await callApi(CONFIG)).toMatchObject({ kind: 'ok', body: { data: ['ahead'] } })
     expect(api.count('house/getHouseConfig')).toBe(1)
     // Taken: the next call asks for itself.
@@ -30,12 +30,20 @@ describe('a call sent ahead (at the tap, beside the page code)', () => {
     expect(api.count('house/getHouseConfig')).toBe(2)
   })
 
+  it('goes out in a task after the one that asked (the tap’s), and a call made meanwhile waits for it', async () => {
+    api.answer('house/getHouseConfig', ok(['ahead']))
+    callAhead(CONFIG)
+    expect(api.count('house/getHouseConfig')).toBe(0)
+    expect(await callApi(CONFIG)).toMatchObject({ kind: 'ok', body: { data: ['ahead'] } })
+    expect(api.count('house/getHouseConfig')).toBe(1)
+  })
+
   it('still on its way is waited for, not sent again', async () => {
     api.hold('house/getHouseConfig')
     api.answer('house/getHouseConfig', ok(['ahead']))
     callAhead(CONFIG)
     const call = callApi(CONFIG)
-    await flushPromises()
+    await vi.waitFor(() => expect(api.heldOf('house/getHouseConfig')).toHaveLength(1))
     api.release('house/getHouseConfig')
     expect(await call).toMatchObject({ kind: 'ok', body: { data: ['ahead'] } })
     expect(api.count('house/getHouseConfig')).toBe(1)
@@ -49,7 +57,7 @@ describe('a call sent ahead (at the tap, beside the page code)', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     api.reply('house/getHouseConfig', { body: ok(['ahead']) }, { body: ok(['own']) })
     callAhead(CONFIG)
-    await flushPromises()
+    await sent()
     meanwhile()
     expect(await callApi(call)).toMatchObject({ kind: 'ok', body: { data: ['own'] } })
     expect(api.count('house/getHouseConfig')).toBe(2)
@@ -58,7 +66,7 @@ describe('a call sent ahead (at the tap, beside the page code)', () => {
   it('refused is read as the call’s own refusal, told when the call reads it', async () => {
     api.answer('house/getHouseConfig', refused('请先登录'))
     callAhead(CONFIG)
-    await flushPromises()
+    await sent()
     expect(toasts()).toEqual([])
     expect(await callApi(CONFIG)).toMatchObject({ kind: 'refused', body: { msg: '请先登录' } })
     expect(toasts()).toEqual(['请先登录'])
@@ -68,7 +76,7 @@ describe('a call sent ahead (at the tap, beside the page code)', () => {
   it('without a reply (offline at the tap) leaves the call to ask again', async () => {
     api.reply('house/getHouseConfig', 'fail', { body: ok(['own']) })
     callAhead(CONFIG)
-    await flushPromises()
+    await sent()
     expect(await callApi(CONFIG)).toMatchObject({ kind: 'ok', body: { data: ['own'] } })
     expect(api.count('house/getHouseConfig')).toBe(2)
     expect(toasts()).toEqual([])

@@ -24,9 +24,9 @@ const ownerForm = (name: string) => ok({ tem_id: 1, title: '标准版', post_dat
 const tenantForm = (name: string) => ok({ tem_id: 1, title: '标准版', post_data: [], zk_post_data: [blankTenantField(name, 1)] })
 const HOUSE = { id: 12, house_name: '望京花园', house_images: [] }
 
-// Each form with the query it opens with: what its first requests answer at the tap (`ahead`) and
-// what they would answer when asked again, and the text of the reply taken that the page shows.
-const FORMS: Array<{ route: string; page: Component; query: string; answers: Record<string, (which: string) => unknown> }> = [
+// Each form with the query it opens with: what its first requests answer at the tap and what they
+// would answer when asked again; `ahead`: the ones sent at the tap, when not all of them.
+const FORMS: Array<{ route: string; page: Component; query: string; answers: Record<string, (which: string) => unknown>; ahead?: string[] }> = [
   { route: 'pages/manage/publish/publish', page: Publish, query: '?type=1', answers: { 'house/getHouseConfig': facilities } },
   { route: 'pages/manage/publish/publish', page: Publish, query: '?type=1&id=12', answers: { 'house/getHouseConfig': facilities, 'house/getHouseInfo': () => ok(HOUSE) } },
   { route: 'pages/entrust/entrust', page: Entrust, query: '', answers: { 'house/getHouseConfig': facilities } },
@@ -46,17 +46,19 @@ const FORMS: Array<{ route: string; page: Component; query: string; answers: Rec
       'house/getHouseInfo': () => ok(HOUSE),
       'house/getBqContract': () => ok({ zk_see_contract: '' }),
     },
+    // The page asks for the signing state and the document itself.
+    ahead: ['house/getContractInfo', 'house/getHouseInfo'],
   },
 ]
 
 describe('a form opened with its first requests sent at the tap', () => {
-  it.each(FORMS)('$route $query takes their replies: each asked once, before its code came', async ({ route, page, query, answers }) => {
+  it.each(FORMS)('$route $query takes their replies: each asked once, before its code came', async ({ route, page, query, answers, ahead }) => {
     getApp().globalData.userInfo = { id: 1, token: 'tok-1' } as CurrentUser
     for (const [path, body] of Object.entries(answers)) api.reply(path, { body: body('先到的') }, { body: body('再问的') })
     const code = deferred<{ default: Component }>()
     await open({ render: () => null }, '/pages/test/below', { routes: [{ path: route, load: () => code.promise, preload: formPreloads[route] }] })
     const opening = navigateTo({ url: `/${route}${query}` })
-    await vi.waitFor(() => expect(api.paths().sort()).toEqual(Object.keys(answers).sort()))
+    await vi.waitFor(() => expect(api.paths().sort()).toEqual((ahead ?? Object.keys(answers)).sort()))
     code.resolve({ default: page })
     await opening
     await settle()
