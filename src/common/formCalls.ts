@@ -16,6 +16,7 @@ export const contractInfoCall = (ids: ContractIds): CallOptions => ({
   data: { contract_id: ids.contract_id, house_id: ids.house_id },
   token: true,
 })
+export const houseStatusCall = (houseId: string): CallOptions => ({ path: 'house/getHouseStatus', data: { id: houseId }, token: true })
 /** The landlord's answers saved before. */
 export const savedAnswersCall = (houseId: string): CallOptions => ({ path: 'house/updateContractInfo', data: { id: houseId }, token: true })
 
@@ -31,7 +32,6 @@ export const formPreloads: Record<string, (q: Query) => void> = {
   'pages/manage/publish/publish': (q) => send([houseConfigCall(), ...(q.id ? [houseInfoCall(q.id)] : [])]),
   'pages/entrust/entrust': () => send([houseConfigCall()]),
   'pages/manage/contract/supplementOwner': (q) => send([contractInfoCall(idsOf(q)), savedAnswersCall(idsOf(q).house_id)]),
-  // What its first frame draws: the house and its rows (the signing state and the document it names
-  // are asked for by the page).
-  'pages/manage/contract/supplementTenant': (q) => send([houseInfoCall(idsOf(q).house_id), contractInfoCall(idsOf(q))]),
+  // The three its load sends at once (the document the service names is asked for once the rows came).
+  'pages/manage/contract/supplementTenant': (q) => send([houseStatusCall(idsOf(q).house_id), houseInfoCall(idsOf(q).house_id), contractInfoCall(idsOf(q))]),
 }

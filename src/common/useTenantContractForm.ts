@@ -3,7 +3,7 @@ import { getApp } from '@/App'
 import { fillTenantSignature, firstEmptyTenant, startTenantAnswers, tenantRoute, tenantSubmitBody } from '@/common/contract'
 import { showToast } from '@/common/helpers'
 import { previewFile } from '@/common/previewFile'
-import { contractInfoCall, houseInfoCall } from '@/common/formCalls'
+import { contractInfoCall, houseInfoCall, houseStatusCall } from '@/common/formCalls'
 import { callApi, replyWords } from '@/common/request'
 import { uploadimage } from '@/common/upload'
 import { switchTab } from '@/runtime/nav'
@@ -51,7 +51,7 @@ export function useTenantContractForm() {
   }
 
   async function isSign() {
-    const res = await callApi<{ status?: unknown }>({ path: 'house/getHouseStatus', data: { id: ids.house_id }, token: true, failText: '更新失败' })
+    const res = await callApi<{ status?: unknown }>({ ...houseStatusCall(ids.house_id), failText: '更新失败' })
     if (res.kind !== 'ok') return
     const s = res.body.data?.status
     if (s === undefined || s === null || s === '' || Number(s) !== 1) return

@@ -46,8 +46,8 @@ const FORMS: Array<{ route: string; page: Component; query: string; answers: Rec
       'house/getHouseInfo': () => ok(HOUSE),
       'house/getBqContract': () => ok({ zk_see_contract: '' }),
     },
-    // The page asks for the signing state and the document itself.
-    ahead: ['house/getContractInfo', 'house/getHouseInfo'],
+    // The document the service names is asked for by the page, once the rows came.
+    ahead: ['house/getContractInfo', 'house/getHouseInfo', 'house/getHouseStatus'],
   },
 ]
 
