@@ -30,10 +30,13 @@ export function useOwnerContractForm() {
   const submitting = ref(false)
   /** The form never came: there is nothing to answer and no submit to offer. */
   const unloaded = ref(false)
+  /** The template's reply has come, whatever it said. */
+  const loaded = ref(false)
 
   async function getContractInfo() {
     const res = await callApi<ContractForm>(contractInfoCall(ids))
     const data = res.kind === 'ok' ? res.body.data : null
+    loaded.value = true
     if (!data || typeof data !== 'object') {
       unloaded.value = true
       return
@@ -114,5 +117,5 @@ export function useOwnerContractForm() {
     }
   }
 
-  return { ids, contractForm, contractPostData, postData, contractExist, submitting, unloaded, getContractInfo, submit }
+  return { ids, contractForm, contractPostData, postData, contractExist, submitting, unloaded, loaded, getContractInfo, submit }
 }
