@@ -1,7 +1,8 @@
 // The forms' first requests, each defined once: the page's own call, and the same call sent at the
 // tap that opens the page, beside its code (the page then takes that reply instead of asking).
 import { getApp } from '@/App'
-import { callAhead, type CallOptions } from '@/common/request'
+import { callAhead } from '@/common/callAhead'
+import type { CallOptions } from '@/common/request'
 import type { Query } from '@/runtime/query'
 
 export interface ContractIds {

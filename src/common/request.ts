@@ -3,7 +3,6 @@ import { BASE_URL_API } from '@/config'
 import { AHEAD_REPLY_FRESH } from '@/config/timeouts'
 import { takeEarly, takeEarlyNow } from '@/runtime/early'
 import { formEncode, request, type HttpReply } from '@/runtime/http'
-import { nextTask } from '@/runtime/idle'
 import { hideLoading, showLoading, showToast } from '@/runtime/ui'
 import type { ApiReply } from '@/types'
 
@@ -100,7 +99,7 @@ export function replyWords(body: unknown): { codeOne: boolean; msg: string } {
 
 const FORM = 'application/x-www-form-urlencoded'
 
-function prepare(o: CallOptions) {
+export function prepare(o: CallOptions) {
   const data: FormFields = { ...o.data }
   if (o.token) data.token = getApp().globalData.userInfo.token ?? ''
   const header = { 'content-type': FORM, ...o.header }
@@ -110,29 +109,13 @@ function prepare(o: CallOptions) {
   return { data, header, url, body }
 }
 
-// Replies asked for ahead of their call, by address and body: each taken once, while fresh.
-const ahead = new Map<string, { reply: Promise<HttpReply<unknown>>; at: number }>()
-
-/**
- * Sends the call ahead of the code that makes it (a page's first requests, at the tap that opens
- * it): the same call made within `AHEAD_REPLY_FRESH` ms takes its reply and reads it as
- * its own, with its toasts; one that finds it failed asks again.
- */
-export function callAhead(o: CallOptions): void {
-  const { data, header, url, body } = prepare(o)
-  if (body === undefined) return
-  // Not in the tap's own task, which opens the page: in the next one.
-  const reply = nextTask().then(() => request({ url, method: 'POST', header, data }))
-  reply.catch(() => undefined)
-  const now = Date.now()
-  for (const [k, e] of ahead) if (now - e.at > AHEAD_REPLY_FRESH) ahead.delete(k)
-  ahead.set(url + '\n' + body, { reply, at: now })
-}
+/** Replies asked for ahead of their call (`callAhead`), by address and body: each taken once, while fresh. */
+export const aheadReplies = new Map<string, { reply: Promise<HttpReply<unknown>>; at: number }>()
 
 function takeAhead<T>(url: string, body: string): Promise<HttpReply<T>> | undefined {
   const key = url + '\n' + body
-  const e = ahead.get(key)
-  ahead.delete(key)
+  const e = aheadReplies.get(key)
+  aheadReplies.delete(key)
   return e && Date.now() - e.at <= AHEAD_REPLY_FRESH ? (e.reply as Promise<HttpReply<T>>) : undefined
 }
 

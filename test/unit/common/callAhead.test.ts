@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/App'
 import { AHEAD_REPLY_FRESH } from '@/config/timeouts'
-import { callAhead, callApi, type CallOptions } from '@/common/request'
+import { callAhead } from '@/common/callAhead'
+import { callApi, type CallOptions } from '@/common/request'
 import { uiLog } from '@/runtime/ui'
 import { api, installFakeService, ok, refused } from '../fakeService'
 
