@@ -375,8 +375,8 @@ async function main() {
     {
       measure: 'cold start / floor',
       result: ratio.toFixed(2) + 'x',
-      target: '<= 2.40x',
-      verdict: verdict(ratio, 2.4, (x) => x.toFixed(2) + 'x'),
+      target: '<= 1.80x',
+      verdict: verdict(ratio, 1.8, (x) => x.toFixed(2) + 'x'),
     },
     {
       measure: `tab bar alone shown, home tab (floor), ${CPU_SLOWDOWN}x, median`,
@@ -399,20 +399,20 @@ async function main() {
     {
       measure: 'cold start / floor, phone network',
       result: phoneRatio.toFixed(2) + 'x',
-      target: '<= 1.60x',
-      verdict: verdict(phoneRatio, 1.6, (x) => x.toFixed(2) + 'x'),
+      target: '<= 1.40x',
+      verdict: verdict(phoneRatio, 1.4, (x) => x.toFixed(2) + 'x'),
     },
     {
       measure: `total blocking time to drawn, ${CPU_SLOWDOWN}x, median`,
       result: spread(tbt, ms),
-      target: '<= 30 ms',
-      verdict: verdict(median(tbt), 30, ms),
+      target: '0 ms',
+      verdict: verdict(median(tbt), 0, ms),
     },
     {
       measure: 'cumulative layout shift, median (max)',
       result: `${median(cls).toFixed(3)} (${max(cls).toFixed(3)})`,
-      target: '<= 0.02',
-      verdict: verdict(median(cls), 0.02, (x) => x.toFixed(3)),
+      target: '0',
+      verdict: verdict(max(cls), 0, (x) => x.toFixed(3)),
     },
     chatRow('chat open, 10,000 messages, 1x, median', m.chat1, 50),
     chatRow(`chat open, 10,000 messages, ${CPU_SLOWDOWN}x, median`, m.chat4, null),

@@ -23,5 +23,6 @@ export const ms = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 1 ? x.toFixed(1
 export function verdict(value: number, limit: number, fmt: (x: number) => string): string {
   if (!Number.isFinite(value)) return 'n/a'
   if (value <= limit) return 'met'
+  if (limit === 0) return `missed by ${fmt(value)}`
   return `missed by ${fmt(value - limit)} (${(value / limit).toFixed(1)}x the limit)`
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { makeSeed } from '../../stand-in/seed'
 import { ARTEFACTS, agree, appUrl, delayReply, logIn, phone, scriptReply, section, tenant, topRoute, useBrowser } from './browser'
+import { SITE_ROOT } from './ports'
 
 const browser = useBrowser()
 
@@ -284,5 +285,38 @@ describe('finding a house in Chromium', () => {
     await page.mouse.wheel(0, 300)
     await expect.poll(() => rent(page).getByText('----我是有底线的----').isVisible()).toBe(true)
     await page.screenshot({ path: `${ARTEFACTS}/search-short-end.png` })
+  })
+  it('a page appended at the end moves no card, and the pictures shift nothing as they come', async () => {
+    const { page } = await phone(browser())
+    // The service's pictures come late, so that each card is drawn before its picture.
+    await page.route((u) => u.href.startsWith(SITE_ROOT), async (route) => {
+      if (route.request().resourceType() === 'image') await new Promise((r) => setTimeout(r, 600))
+      await route.continue()
+    })
+    await page.goto(appUrl())
+    await agree(page)
+    await openSearch(page)
+    await expect.poll(() => cards(page).count()).toBe(10)
+    // From the first page drawn on (its pictures still on their way).
+    await page.evaluate(() => {
+      const w = window as unknown as { shifts: number }
+      w.shifts = 0
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.shifts += (e as unknown as { value: number }).value))).observe({ type: 'layout-shift' })
+    })
+    const body = rent(page).locator('.zv-page__body')
+    const tops = () => cards(page).evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top + el.closest('.zv-page__body')!.scrollTop)))
+    const before = await tops()
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cards(page).count()).toBe(20)
+    // Sized before they load: every picture of the new page has its box while it is still on its way.
+    const boxes = await rent(page).locator('[data-test=card-picture]').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).slice(10).map((i) => [i.complete && i.naturalWidth > 0, Math.round(i.getBoundingClientRect().width), Math.round(i.getBoundingClientRect().height)]),
+    )
+    expect(boxes.filter(([loaded]) => !loaded).length).toBeGreaterThan(0)
+    expect(new Set(boxes.map(([, w, h]) => `${w}x${h}`))).toEqual(new Set(['110x83']))
+    expect((await tops()).slice(0, 10)).toEqual(before)
+    await page.waitForTimeout(1200)
+    expect((await tops()).slice(0, 10)).toEqual(before)
+    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0)
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import Rent from '@/pages/rent/rent.vue'
+import SearchHouseCard from '@/components/house/SearchHouseCard.vue'
 import { ANDROID_LOCATION_PERMISSION } from '@/common/locationPermission'
 import { wgs84ToGcj02 } from '@/common/gcj02'
 import type { Platform } from '@/runtime/device'
@@ -280,6 +281,26 @@ describe('the list', () => {
     expect(s.q('[data-test=card-name]').text()).toBe('<b>粗</b>&#%=')
     expect(s.q('[data-test=card-name] b').exists()).toBe(false)
     expect(s.q('[data-test=card-picture]').attributes('src')).not.toContain('evil.example')
+  })
+})
+
+describe('appending a page', () => {
+  it('renders only the new cards; the earlier ones keep what they drew', async () => {
+    const s = await openSearch()
+    const first = s.wrapper.findAllComponents(SearchHouseCard).map((c) => c.vm.$.subTree)
+    s.fire('reachBottom')
+    await settle()
+    const after = s.wrapper.findAllComponents(SearchHouseCard)
+    expect(after).toHaveLength(20)
+    // A card that rendered again holds a new tree.
+    expect(after.slice(0, 10).every((c, i) => c.vm.$.subTree === first[i])).toBe(true)
+  })
+
+  it('a card asks for its house\'s picture alone; the chat icon comes with the stylesheet', async () => {
+    const s = await openSearch()
+    const pictures = s.qa('[data-test=house-card]').map((c) => c.findAll('img').map((i) => i.attributes('data-test')))
+    expect(pictures).toEqual(Array.from({ length: 10 }, () => ['card-picture']))
+    expect(s.q('[data-test=card-chat]').text()).toBe('在线沟通')
   })
 })
 
