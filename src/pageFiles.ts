@@ -2,3 +2,6 @@ import type { Component } from 'vue'
 
 /** Each page but the entry page is its own lazily loaded chunk, found by its file. */
 export const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue'])
+
+/** The first requests a page sends, by route, sent as it is opened (beside its chunk). */
+export { formPreloads as pagePreloads } from './common/formCalls'

@@ -1,12 +1,16 @@
 import type { Component } from 'vue'
+import type { Query } from './runtime/query'
 import type { Registry, RouteRecord } from './runtime/registry'
+import { hasUser } from './App'
 // The entry page comes with the shell: it is the first screen, so it must not wait for a round of its own.
 import IndexPage from './pages/index/index.vue'
 
 // The table of the other pages' chunks, with the files each one needs, is a chunk of its own: the
 // first screen opens the entry page alone, and the table comes with the first other page or the
 // tabs fetched after the first screen.
-const pageFiles = () => import('./pageFiles').then((m) => m.pageFiles)
+let table: typeof import('./pageFiles') | undefined
+const pageTable = () => import('./pageFiles').then((m) => (table = m))
+const pageFiles = () => pageTable().then((m) => m.pageFiles)
 
 /** Fetches the table of the page chunks. */
 export function prefetchPageFiles(): Promise<void> {
@@ -23,9 +27,21 @@ export async function loadPageFile(path: string): Promise<{ default: Component }
   return load()
 }
 
+/** Sends the first requests that the page at `path` names (a form's options, its template), beside its chunk. */
+function preloadPage(path: string, query: Query): void {
+  // At once when the table is in (it comes with the tabs after the first screen): a dynamic import
+  // would wait behind the page's own chunks.
+  if (table) table.pagePreloads[path]?.(query)
+  else
+    void pageTable().then(
+      (m) => m.pagePreloads[path]?.(query),
+      () => undefined,
+    )
+}
+
 /** A route with the usual settings, given only what differs: drawn natively, no pull-down, the default title bar, no buttons. */
 function route(path: string, title: string, settings: Partial<Omit<RouteRecord, 'path' | 'title'>> = {}): RouteRecord {
-  return { path, title, drawing: 'native', pullDown: false, titleBar: 'default', buttons: [], load: () => loadPageFile(path), ...settings }
+  return { path, title, drawing: 'native', pullDown: false, titleBar: 'default', buttons: [], load: () => loadPageFile(path), preload: (q) => preloadPage(path, q), ...settings }
 }
 
 // The page registry in registry order.
@@ -39,7 +55,7 @@ const routes: RouteRecord[] = [
   route('pages/account/collect/collect', '我的收藏', { needsUser: true, pullDown: true }),
   route('pages/account/set/set', '设置', { needsUser: true }),
   route('pages/account/about/about', '关于我们'),
-  route('pages/manage/publish/publish', '发布', { needsUser: true }),
+  route('pages/manage/publish/publish', '发布', { needsUser: true, ahead: hasUser }),
   route('pages/manage/details/details', '签约详情'),
   route('pages/manage/details/utilityBills', '缴纳水电', { titleBar: 'dark' }),
   route('pages/manage/details/set', '推送设置'),
@@ -63,8 +79,8 @@ const routes: RouteRecord[] = [
   route('pages/message/message', '系统消息', { needsUser: true, pullDown: true }),
   route('pages/manage/list', '管理', { pullDown: true, titleBar: 'brand' }),
   route('pages/login/register', '注册'),
-  route('pages/manage/contract/supplementOwner', '补全合同信息'),
-  route('pages/manage/contract/supplementTenant', '补全合同信息'),
+  route('pages/manage/contract/supplementOwner', '补全合同信息', { ahead: hasUser }),
+  route('pages/manage/contract/supplementTenant', '补全合同信息', { ahead: hasUser }),
   route('pages/manage/publish/loaction', '', { titleBar: 'hidden' }),
   route('pages/chat/addFriend', '添加朋友', { needsUser: true }),
   route('pages/chat/messageFriend', '好友请求', { needsUser: true }),
@@ -73,7 +89,7 @@ const routes: RouteRecord[] = [
   route('pages/account/tenant/tenant', '租约管理', { needsUser: true }),
   route('pages/account/tenant/details', '签约详情', { needsUser: true }),
   route('pages/account/tenant/audit', '审核', { needsUser: true }),
-  route('pages/entrust/entrust', '托管', { needsUser: true }),
+  route('pages/entrust/entrust', '托管', { needsUser: true, ahead: hasUser }),
   route('pages/entrust/excessive', '托管'),
   route('pages/webView/webView', '', { drawing: 'webview' }),
   route('pages/account/entrust/entrust', '托管记录'),

@@ -297,6 +297,12 @@ export function roomText(h: { house_floor?: unknown; house_ceng?: unknown; house
 }
 
 /** Sets a tenant field's answer (the first element), keeping the rest of the list. */
+/** How a tenant's row takes its answer: a signature box (type 4), a numeric input (type 7) or a text input. */
+export function tenantRowKind(field: { zk_data_type?: unknown }): 'signature' | 'number' | 'text' {
+  const type = Number(field.zk_data_type)
+  return type === FIELD_SIGNATURE ? 'signature' : type === FIELD_NUMBER ? 'number' : 'text'
+}
+
 export function setTenantAnswer(f: { zk_data_value: unknown[] }, text: unknown): void {
   if (!Array.isArray(f.zk_data_value)) f.zk_data_value = []
   f.zk_data_value[0] = text

@@ -1,5 +1,6 @@
 import { getApp } from '@/App'
 import { BASE_URL_API } from '@/config'
+import { AHEAD_REPLY_FRESH } from '@/config/timeouts'
 import { takeEarly, takeEarlyNow } from '@/runtime/early'
 import { formEncode, request, type HttpReply } from '@/runtime/http'
 import { hideLoading, showLoading, showToast } from '@/runtime/ui'
@@ -98,7 +99,7 @@ export function replyWords(body: unknown): { codeOne: boolean; msg: string } {
 
 const FORM = 'application/x-www-form-urlencoded'
 
-function prepare(o: CallOptions) {
+export function prepare(o: CallOptions) {
   const data: FormFields = { ...o.data }
   if (o.token) data.token = getApp().globalData.userInfo.token ?? ''
   const header = { 'content-type': FORM, ...o.header }
@@ -108,6 +109,16 @@ function prepare(o: CallOptions) {
   return { data, header, url, body }
 }
 
+/** Replies asked for ahead of their call (`callAhead`), by address and body: each taken once, while fresh. */
+export const aheadReplies = new Map<string, { reply: Promise<HttpReply<unknown>>; at: number }>()
+
+function takeAhead<T>(url: string, body: string): Promise<HttpReply<T>> | undefined {
+  const key = url + '\n' + body
+  const e = aheadReplies.get(key)
+  aheadReplies.delete(key)
+  return e && Date.now() - e.at <= AHEAD_REPLY_FRESH ? (e.reply as Promise<HttpReply<T>>) : undefined
+}
+
 /** One call to the service, following the app's request convention. */
 export async function callApi<T = unknown>(o: CallOptions): Promise<CallOutcome<T>> {
   const { data, header, url, body } = prepare(o)
@@ -115,7 +126,7 @@ export async function callApi<T = unknown>(o: CallOptions): Promise<CallOutcome<
   const send = () => request<ApiReply<T>>({ url, method: 'POST', header, data })
   let reply: HttpReply<ApiReply<T>>
   try {
-    const early = body === undefined ? undefined : takeEarly<ApiReply<T>>(url, body)
+    const early = body === undefined ? undefined : (takeAhead<ApiReply<T>>(url, body) ?? takeEarly<ApiReply<T>>(url, body))
     // A failed or late early reply: the call goes out as usual.
     reply = early ? await early.catch(send) : await send()
   } catch {

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { copyOldData, fillSignature, firstEmptyOwner, mergeSaved, ownerSubmitBody } from '@/common/contract'
 import { routeTo, showToast } from '@/common/helpers'
+import { contractInfoCall, savedAnswersCall } from '@/common/formCalls'
 import { callApi } from '@/common/request'
 import { uploadimage } from '@/common/upload'
 import { whileOpen } from '@/runtime/nav'
@@ -29,14 +30,13 @@ export function useOwnerContractForm() {
   const submitting = ref(false)
   /** The form never came: there is nothing to answer and no submit to offer. */
   const unloaded = ref(false)
+  /** The template's reply has come, whatever it said. */
+  const loaded = ref(false)
 
   async function getContractInfo() {
-    const res = await callApi<ContractForm>({
-      path: 'house/getContractInfo',
-      data: { contract_id: ids.contract_id, house_id: ids.house_id },
-      token: true,
-    })
+    const res = await callApi<ContractForm>(contractInfoCall(ids))
     const data = res.kind === 'ok' ? res.body.data : null
+    loaded.value = true
     if (!data || typeof data !== 'object') {
       unloaded.value = true
       return
@@ -52,9 +52,7 @@ export function useOwnerContractForm() {
 
   async function getContractExist() {
     const res = await callApi<{ post_data?: unknown }>({
-      path: 'house/updateContractInfo',
-      data: { id: ids.house_id },
-      token: true,
+      ...savedAnswersCall(ids.house_id),
       test: 'code-1',
       // No saved answers yet is not worth a word.
       toastRefusal: false,
@@ -119,5 +117,5 @@ export function useOwnerContractForm() {
     }
   }
 
-  return { ids, contractForm, contractPostData, postData, contractExist, submitting, unloaded, getContractInfo, submit }
+  return { ids, contractForm, contractPostData, postData, contractExist, submitting, unloaded, loaded, getContractInfo, submit }
 }

@@ -3,6 +3,7 @@ import { getApp } from '@/App'
 import { fillTenantSignature, firstEmptyTenant, startTenantAnswers, tenantRoute, tenantSubmitBody } from '@/common/contract'
 import { showToast } from '@/common/helpers'
 import { previewFile } from '@/common/previewFile'
+import { contractInfoCall, houseInfoCall, houseStatusCall } from '@/common/formCalls'
 import { callApi, replyWords } from '@/common/request'
 import { uploadimage } from '@/common/upload'
 import { switchTab } from '@/runtime/nav'
@@ -50,7 +51,7 @@ export function useTenantContractForm() {
   }
 
   async function isSign() {
-    const res = await callApi<{ status?: unknown }>({ path: 'house/getHouseStatus', data: { id: ids.house_id }, token: true, failText: '更新失败' })
+    const res = await callApi<{ status?: unknown }>({ ...houseStatusCall(ids.house_id), failText: '更新失败' })
     if (res.kind !== 'ok') return
     const s = res.body.data?.status
     if (s === undefined || s === null || s === '' || Number(s) !== 1) return
@@ -59,7 +60,7 @@ export function useTenantContractForm() {
   }
 
   async function getArticleDetail() {
-    const res = await callApi<typeof article.value>({ path: 'house/getHouseInfo', data: { id: ids.house_id }, token: true })
+    const res = await callApi<typeof article.value>(houseInfoCall(ids.house_id))
     const data = res.kind === 'ok' ? res.body.data : null
     if (!data || typeof data !== 'object') return
     article.value = data
@@ -68,7 +69,7 @@ export function useTenantContractForm() {
 
   async function getContractInfo() {
     // A refusal is told by the pill alone, as a reply without the form is.
-    const res = await callApi<ContractForm>({ path: 'house/getContractInfo', data: { contract_id: ids.contract_id, house_id: ids.house_id }, token: true, toastRefusal: false })
+    const res = await callApi<ContractForm>({ ...contractInfoCall(ids), toastRefusal: false })
     if (res.kind === 'failed') {
       unloaded.value = true
       return

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { Query } from './query'
 
 export type TitleBar = 'default' | 'brand' | 'dark' | 'hidden'
 
@@ -18,6 +19,10 @@ export interface RouteRecord {
   /** Transparent overlay page (the update checker's popup): no bar, no scrolling, fades in. */
   overlay?: boolean
   load: () => Promise<{ default: Component }>
+  /** Sends the page's first requests with its query, as it is opened: side by side with its chunk. */
+  preload?: (query: Query) => void
+  /** True when this user is likely to open the page: its chunk comes with the tabs after the first screen. */
+  ahead?: () => boolean
 }
 
 export interface TabBarItem {

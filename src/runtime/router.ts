@@ -259,9 +259,12 @@ export class PageStack {
     if (page.status === 'failed') this.fetch(page)
   }
 
-  /** Fetches the chunks of the tab pages not shown yet and the moves, so that a first tap on a tab does not wait. */
+  /**
+   * Fetches the chunks of the tab pages not shown yet, of the pages this user is likely to open
+   * (`ahead`) and the moves, so that a first tap on them does not wait.
+   */
   prefetchTabs(): Promise<void> {
-    const waiting = this.registry.routes.filter((r) => r.tabIndex !== undefined && !this.tabs.some((t) => t.route === r.path))
+    const waiting = this.registry.routes.filter((r) => (r.tabIndex !== undefined && !this.tabs.some((t) => t.route === r.path)) || r.ahead?.())
     return Promise.allSettled([loadMoves(), loadTitleBar(), ...waiting.map((r) => r.load())]).then(() => undefined)
   }
 
@@ -317,6 +320,7 @@ export class PageStack {
       hooks: markRaw({}),
     }) as PageInstance
     this.fetch(page)
+    record.preload?.(query)
     return page
   }
 

@@ -1,6 +1,7 @@
 import { reactive, ref, toRaw } from 'vue'
 import { getApp } from '@/App'
 import { isRecord } from '@/common/records'
+import { houseConfigCall, houseInfoCall } from '@/common/formCalls'
 import { callApi, replyWords } from '@/common/request'
 import { showToast } from '@/common/helpers'
 import { houseFormFields } from '@/common/houseFields'
@@ -79,7 +80,7 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
   }
 
   async function getArticleDetail(): Promise<boolean> {
-    const r = await callApi<unknown>({ path: 'house/getHouseInfo', token: true, data: { id: id.value } })
+    const r = await callApi<unknown>(houseInfoCall(id.value))
     const data = r.kind === 'ok' ? r.body.data : null
     if (!isRecord(data)) {
       // Editing a house that never came would post an empty record over it.
@@ -91,7 +92,7 @@ export function useHouseForm(o: { closeCardPopup: (holder: CardHolder) => void; 
   }
 
   async function getHouseConfig(): Promise<FacilityOption[]> {
-    const r = await callApi<FacilityOption[]>({ path: 'house/getHouseConfig', token: true })
+    const r = await callApi<FacilityOption[]>(houseConfigCall())
     return r.kind === 'ok' && Array.isArray(r.body.data) ? r.body.data : []
   }
 

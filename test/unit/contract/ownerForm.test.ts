@@ -88,6 +88,16 @@ describe('the landlord\'s form', () => {
     expect([...rowLabels('owner'), ...rowLabels('config')]).toEqual(long.map((x) => x.data_name))
   })
 
+  it('shows no heading and no submit before the template came: its rows would push them down', async () => {
+    api.hold('house/getContractInfo')
+    await openForm()
+    const shown = () => [sectionOf(ROUTE).querySelectorAll('h2').length, buttonTexts(sectionOf(ROUTE)).includes('提交')]
+    expect(shown()).toEqual([0, false])
+    api.release('house/getContractInfo')
+    await settle()
+    expect(shown()).toEqual([2, true])
+  })
+
   it('asks for the template\'s fields, then for the saved answers', async () => {
     await openAndKeep()
     expect(api.calls.map((c) => [c.path, c.data])).toEqual([

@@ -9,7 +9,7 @@ import HomeTab from '@/pages/index/index.vue'
 import { setStorageSync } from '@/runtime/storage'
 import { navigateTo } from '@/runtime/nav'
 import { installFakeService } from '../fakeService'
-import { open } from '../signin/fixtures'
+import { nextFrame, open } from '../signin/fixtures'
 import { api, CONTRACT_ROUTES, fake, loggedIn, ok, sectionOf, settle, topOf, useSignInFixtures } from './helpers'
 
 installFakeService()
@@ -38,7 +38,10 @@ describe.each(PAGES)('the signature of %s', (route, query, component) => {
     api.answer('house/getContractInfo', ok(SIGNED_FORM))
     api.answer('house/updateContractInfo', { code: 0, msg: '暂无合同信息', data: null })
     const sep = query ? '&' : '?'
-    return open(component, `/${route}${query}${sep}canvas=${encodeURIComponent(PICTURE)}`, { over: true, routes: ROUTES })
+    const p = await open(component, `/${route}${query}${sep}canvas=${encodeURIComponent(PICTURE)}`, { over: true, routes: ROUTES })
+    // A form may draw its rows after its first frame.
+    await nextFrame()
+    return p
   }
 
   it('a picture named in the address, or written in by another page, is no signature', async () => {
@@ -83,6 +86,7 @@ describe('the stored route of a waiting tenant form', () => {
     api.answer('house/getContractInfo', ok(SIGNED_FORM))
     const p = await open(HomeTab, '/pages/index/index', { record: { tabIndex: 0 }, routes: [{ path: route, load: async () => ({ default: Tenant }) }, ...ROUTES.filter((r) => r.path !== route)] })
     await settle()
+    await nextFrame()
     expect(topOf(p.stack)?.route).toBe(route)
     expect(shown(route)).toBe('点此签名')
   })

@@ -7,6 +7,7 @@ import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import type { ContractForm, TenantContractField } from '@/types/contract'
 import { installFakeService } from '../fakeService'
 import { captureLog } from '../harness'
+import { nextFrame } from '../signin/fixtures'
 import { blankTenantField } from '../../../stand-in/seed/contracts'
 import { api, buttonNamed, fake, landlord, loggedIn, ok, openOver, refused, sectionOf, settle, toasts, topOf, useSignInFixtures } from './helpers'
 
@@ -28,7 +29,8 @@ const FORM = (fields = FIELDS()): ContractForm => ({ tem_id: 1, title: '标准�
 const HOUSE = { id: 12, house_name: '望京花园', house_floor: '3', house_ceng: '12', house_room_number: '1203', house_rent: '3500', house_area: '89', house_room: 2, house_office: 0, house_toilet: 1, house_images: ['/uploads/h1.png'] }
 const tenant = () => landlord({ id: 2, token: 'tok-2', nickname: '李租客', mobile: '13800000002' })
 
-async function openForm(o: { form?: ContractForm | null; msg?: string; status?: number; visitor?: boolean } = {}) {
+/** Opens the form over a blank page; `firstFrame` stops before the rows, which come after the page's first frame. */
+async function openForm(o: { form?: ContractForm | null; msg?: string; status?: number; visitor?: boolean; firstFrame?: boolean } = {}) {
   // Uploads wait until the test answers them.
   api.autoUpload = false
   if (!o.visitor) loggedIn(tenant())
@@ -36,7 +38,9 @@ async function openForm(o: { form?: ContractForm | null; msg?: string; status?: 
   api.answer('house/getHouseInfo', ok(HOUSE))
   api.answer('house/getContractInfo', o.form === null ? { code: 0, msg: o.msg ?? '', data: null } : ok(o.form ?? FORM()))
   api.answer('house/houseContractWord', ok(null, '提交成功'))
-  return openOver(Tenant, '/' + ROUTE + QUERY)
+  const p = await openOver(Tenant, '/' + ROUTE + QUERY)
+  if (!o.firstFrame) await nextFrame()
+  return p
 }
 
 const page = () => sectionOf(ROUTE)
@@ -99,6 +103,14 @@ describe('the tenant\'s form, opened', () => {
     expect(page().querySelector('[data-test=house-name]')!.textContent).toBe('望京花园')
     expect(page().querySelector('[data-test=house-room]')!.textContent).toBe('3号楼12层1203室')
     expect(page().querySelector('[data-test=house-size]')!.textContent).toBe('89m² - 2室1卫')
+  })
+
+  it('draws the house and the bar first, the rows in the task after that frame', async () => {
+    await open({ firstFrame: true })
+    const shown = () => [page().querySelectorAll('[data-test=field-row]').length, !!page().querySelector('[data-test=bar]')]
+    expect(shown()).toEqual([0, true])
+    await nextFrame()
+    expect(shown()).toEqual([FIELDS().length, true])
   })
 
   it('starts from the answers given before; the service\'s own value stays in its field, editable', async () => {

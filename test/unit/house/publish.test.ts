@@ -10,6 +10,7 @@ import type { CurrentUser } from '@/types'
 import { fake, nextFrame, open, toasts, topOf, useSignInFixtures } from '../signin/fixtures'
 import { api, deferred, installFakeService, noSuccess, ok, refused, type Reply } from '../fakeService'
 import { captureLog, settle } from '../harness'
+import { OPTIONS_WAIT } from '@/components/house/useRestAfterOptions'
 
 installFakeService()
 
@@ -126,6 +127,27 @@ describe('opening the form', () => {
     await nextFrame()
     await settle()
     expect([...first, ...later].map((s) => $(s) !== null)).toEqual([...first, ...later].map(() => true))
+  })
+
+  it('holds what the facility options would push down (the custom tile, the sections below) until they come', async () => {
+    api.hold('house/getHouseConfig')
+    await openForm('?type=1', { firstFrame: true })
+    await nextFrame()
+    const below = () => ['[data-test=facility-custom]', '[data-test=group-photos]', '[data-test=house_desc]'].map((s) => $(s) !== null)
+    expect([below(), !!$('[data-test=submit]')]).toEqual([[false, false, false], true])
+    api.release('house/getHouseConfig')
+    await settle()
+    expect([texts('[data-test=facilities] label'), below()]).toEqual([['宽带', '空调'], [true, true, true]])
+  })
+
+  it('shows them without the options once the options have been given a while', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    api.hold('house/getHouseConfig')
+    await openForm('?type=1', { firstFrame: true })
+    vi.advanceTimersByTime(OPTIONS_WAIT)
+    await settle()
+    expect(['[data-test=facility-custom]', '[data-test=group-photos]'].map((s) => $(s) !== null)).toEqual([true, true])
+    vi.useRealTimers()
   })
 
   it('without a token opens the login page and sends nothing', async () => {

@@ -5,7 +5,7 @@ import Publish from '@/pages/manage/publish/publish.vue'
 import { navigateTo } from '@/runtime/nav'
 import type { CurrentUser } from '@/types'
 import type { HouseRecord } from '@/types/house'
-import { fake, open, toasts, useSignInFixtures } from '../signin/fixtures'
+import { fake, nextFrame, open, toasts, useSignInFixtures } from '../signin/fixtures'
 import { api, deferred, installFakeService, ok, type Reply } from '../fakeService'
 import { settle } from '../harness'
 
@@ -43,6 +43,8 @@ async function openForm(query: string, loaded: Record<string, unknown> = {}) {
   const p = await open({ render: () => null }, '/pages/test/below', { routes: [{ path: ROUTE, load: async () => ({ default: Publish }) }] })
   await navigateTo({ url: `/${ROUTE}${query}` })
   await settle()
+  // The position and the region lists are asked for after the form's first frame.
+  await nextFrame()
   const house = () => p.stack.top()!.data.house as HouseRecord
   const picker = () => p.wrapper.findComponent({ name: 'van-picker' }) as VueWrapper
   const move = async (values: number[]) => {

@@ -493,4 +493,32 @@ describe('page chunks on their way', () => {
     chunks[0].arrive()
     await done
   })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with them, the chunks of the pages marked to come ahead for this user (%s: %i)', async (likely, fetched) => {
+    const s = setup()
+    await s.stack.boot()
+    const tab = slowRoute(s, 'pages/chats')
+    const ahead = slowRoute(s, 'pages/a', { ahead: () => likely })
+    const other = slowRoute(s, 'pages/b')
+    const done = s.stack.prefetchTabs()
+    expect([tab.length, ahead.length, other.length]).toEqual([1, fetched, 0])
+    for (const c of [...tab, ...ahead]) c.arrive()
+    await done
+  })
+
+  it('sends a page’s first requests with its query as it is opened, before its chunk has come', async () => {
+    const s = setup()
+    await s.stack.boot()
+    const sent: Array<Record<string, string>> = []
+    const chunks = slowRoute(s, 'pages/a', { preload: (q) => void sent.push(q) })
+    const opening = s.stack.navigateTo('/pages/a?id=3')
+    await whileHeld()
+    expect([sent, chunks.length]).toEqual([[{ id: '3' }], 1])
+    chunks[0].arrive()
+    await opening
+    expect(sent).toHaveLength(1)
+  })
 })
