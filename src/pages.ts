@@ -21,10 +21,12 @@ export function prefetchPageFiles(): Promise<void> {
 }
 
 /** The chunk of the page at `path`; a route without a page file fails to load, saying why. */
-export async function loadPageFile(path: string): Promise<{ default: Component }> {
-  const load = (await pageFiles())[`./${path}.vue`]
-  if (!load) throw new Error(`no page file for the route ${path}`)
-  return load()
+export function loadPageFile(path: string): Promise<{ default: Component }> {
+  const load = (files: typeof import('./pageFiles').pageFiles) =>
+    files[`./${path}.vue`]?.() ?? Promise.reject(new Error(`no page file for the route ${path}`))
+  // Once the table is in, the chunk is asked for in the tap's own task: an import, even of a module
+  // already in, resolves a task later, behind the new page's first frame.
+  return table ? load(table.pageFiles) : pageFiles().then(load)
 }
 
 /** Sends the first requests that the page at `path` names (a form's options, its template), beside its chunk. */
