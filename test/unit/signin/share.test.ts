@@ -95,8 +95,8 @@ describe('aImg', () => {
   })
 
   it('resolves the app\'s own pictures by their "/static/" path', () => {
-    const w = mount(aImg, { props: { src: '/static/logo.png' } })
-    expect(w.find('img').attributes('src')).not.toBe('/static/logo.png')
-    expect(w.find('img').attributes('src')).toMatch(/logo/)
+    const w = mount(aImg, { props: { src: '/static/ico-contract.png' } })
+    expect(w.find('img').attributes('src')).not.toBe('/static/ico-contract.png')
+    expect(w.find('img').attributes('src')).toMatch(/ico-contract/)
   })
 })
