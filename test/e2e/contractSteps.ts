@@ -1,5 +1,6 @@
 // Steps the contract roads share: a free house, the pickers, an address typed in, strokes on the pad.
 import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { landlord, section } from './browser'
 export { go } from './browser'
 import { SITE_ROOT } from './ports'
@@ -42,7 +43,13 @@ export async function confirmPicker(page: Page): Promise<void> {
 
 /** Draws one stroke across the pad with the mouse, as fractions of its box. */
 export async function stroke(page: Page, points: Array<[number, number]>): Promise<void> {
-  const box = await section(page, PAD).locator('canvas').boundingBox()
+  const canvas = section(page, PAD).locator('canvas')
+  // The pad takes strokes once its code has sized the canvas to the screen's pixels: a user's first
+  // stroke comes later than a script's.
+  await expect
+    .poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.offsetWidth > 0 && c.width === Math.round(c.offsetWidth * devicePixelRatio)))
+    .toBe(true)
+  const box = await canvas.boundingBox()
   if (!box) throw new Error('the pad is not on screen')
   const at = ([x, y]: [number, number]) => [box.x + box.width * x, box.y + box.height * y] as const
   await page.mouse.move(...at(points[0]))
