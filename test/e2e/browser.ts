@@ -85,6 +85,36 @@ export async function go(page: Page, hash: string, route: string): Promise<void>
   await expect.poll(() => topRoute(page)).toBe(route)
 }
 
+/**
+ * Writes `values` into the app's storage (IndexedDB "zorvane", store "kv") before the app has run in
+ * `context`, as a returning user has them: from a blank page of the app's origin, so that the app's
+ * own start is the next `goto`.
+ */
+export async function seedStorage(context: BrowserContext, page: Page, values: Record<string, unknown>): Promise<void> {
+  const blank = `${new URL(appUrl()).origin}/__e2e/blank`
+  await context.route(blank, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>-</title>' }))
+  await page.goto(blank)
+  await page.evaluate(
+    (v) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('zorvane', 1)
+        req.onupgradeneeded = () => req.result.createObjectStore('kv')
+        req.onerror = () => reject(req.error)
+        req.onsuccess = () => {
+          const tx = req.result.transaction('kv', 'readwrite')
+          for (const [k, x] of Object.entries(v)) tx.objectStore('kv').put(x, k)
+          tx.oncomplete = () => {
+            req.result.close()
+            resolve()
+          }
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    values,
+  )
+  await context.unroute(blank)
+}
+
 /** The values the app holds in its storage (IndexedDB "zorvane", store "kv"). */
 export function stored(page: Page, keys: string[]): Promise<Record<string, unknown>> {
   return page.evaluate(

@@ -1,31 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { ARTEFACTS, appUrl, phone, useBrowser } from './browser'
+import { ARTEFACTS, appUrl, phone, seedStorage, useBrowser } from './browser'
 
 const browser = useBrowser()
 
 const HOME = 'pages/index/index'
 const SLIDES = `section[data-route="${HOME}"] .home__slides`
 const ADS = `section[data-route="${HOME}"] .home__ads`
-const BLANK = '__e2e/blank'
-
-/** Writes values into the app's storage database before the app runs, as a returning user has them. */
-function seed(values: Record<string, unknown>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open('zorvane', 1)
-    req.onupgradeneeded = () => req.result.createObjectStore('kv')
-    req.onerror = () => reject(req.error)
-    req.onsuccess = () => {
-      const tx = req.result.transaction('kv', 'readwrite')
-      for (const [k, v] of Object.entries(values)) tx.objectStore('kv').put(v, k)
-      tx.oncomplete = () => {
-        req.result.close()
-        resolve()
-      }
-      tx.onerror = () => reject(tx.error)
-    }
-  })
-}
 
 /**
  * A returning user's phone (the statement accepted), not yet on the app: the home tab is the first
@@ -33,11 +14,7 @@ function seed(values: Record<string, unknown>): Promise<void> {
  */
 async function returning(b: Browser) {
   const { context, page } = await phone(b)
-  const origin = new URL(appUrl()).origin
-  await context.route(`${origin}/${BLANK}`, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>-</title>' }))
-  await page.goto(`${origin}/${BLANK}`)
-  await page.evaluate(seed, { isAgree: true })
-  await context.unroute(`${origin}/${BLANK}`)
+  await seedStorage(context, page, { isAgree: true })
   await page.addInitScript(() => {
     const w = window as unknown as { __shift: number }
     w.__shift = 0

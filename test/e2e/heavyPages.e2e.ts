@@ -3,13 +3,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { appUrl, landlord, phone, section, tenant, topRoute, useBrowser } from './browser'
+import { appUrl, landlord, phone, section, seedStorage, tenant, topRoute, useBrowser } from './browser'
 import { forcedLayouts, longTasks, mainThread, stackOf, traced, TASKS_ONLY, type TraceEvent } from './trace'
 import { LONG_ARTICLE_ID } from '../../stand-in/seed/articles'
 
 const browser = useBrowser()
 const DETAIL = 'pages/rent/article'
-const BLANK = '__e2e/blank'
 
 const { password: _p, wechat_openid: _w, ...landlordRecord } = landlord
 const LANDLORD = { isCanUse: true, userInfo: { ...landlordRecord, user_id: landlord.id } }
@@ -17,24 +16,7 @@ const LANDLORD = { isCanUse: true, userInfo: { ...landlordRecord, user_id: landl
 /** A returning user's phone (visitor unless `stored` says) on the home tab, at rest: what the app fetches once idle is in. */
 async function atRest(b: Browser, stored: Record<string, unknown> = {}) {
   const { context, page } = await phone(b)
-  const origin = new URL(appUrl()).origin
-  await context.route(`${origin}/${BLANK}`, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>-</title>' }))
-  await page.goto(`${origin}/${BLANK}`)
-  await page.evaluate(
-    (values) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('zorvane', 1)
-        req.onupgradeneeded = () => req.result.createObjectStore('kv')
-        req.onerror = () => reject(req.error)
-        req.onsuccess = () => {
-          const tx = req.result.transaction('kv', 'readwrite')
-          for (const [k, v] of Object.entries(values)) tx.objectStore('kv').put(v, k)
-          tx.oncomplete = () => (req.result.close(), resolve())
-        }
-      }),
-    { isAgree: true, ...stored },
-  )
-  await context.unroute(`${origin}/${BLANK}`)
+  await seedStorage(context, page, { isAgree: true, ...stored })
   await page.goto(appUrl())
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset.prefetched ?? ''), { timeout: 15_000 }).toBe('true')
   return { context, page }
