@@ -19,7 +19,7 @@ import { coldLoad, type Load } from './lib/page'
 import { buildApp, buildFloor, serve } from './lib/serve'
 import { max, median, min } from './lib/stats'
 import { runStoreScript, type StoreResult } from './lib/storeRow'
-import { detailOpen, lastPage, searchChunks, searchOpen } from './lib/search'
+import { detailOpen, lastPage, searchChunks, searchOpen, type LastPage } from './lib/search'
 import { formatTable, kB, ms, verdict, type Row } from './lib/table'
 
 const CPU_SLOWDOWN = 4
@@ -133,7 +133,7 @@ async function measureInBrowser() {
     log(`house search and detail at ${CPU_SLOWDOWN}x, ${CHAT_RUNS} of each`)
     const search4 = await repeat(CHAT_RUNS, () => searchOpen(browser, CPU_SLOWDOWN))
     const searchFiles = await searchChunks(browser)
-    const lastPage4 = await lastPage(browser, CPU_SLOWDOWN)
+    const lastPage4 = await lastPages(browser, CHAT_RUNS)
     const detail4 = await repeat(CHAT_RUNS, () => detailOpen(browser, CPU_SLOWDOWN))
     const search = { search4, searchFiles, lastPage4, detail4 }
     log(`landlord's contract form, 150 fields, ${CPU_SLOWDOWN}x`)
@@ -206,10 +206,34 @@ function estateRows(runs: EstateRun[]): Row[] {
 
 type SearchReadings = Awaited<ReturnType<typeof measureInBrowser>>['search']
 
+async function lastPages(browser: Browser, runs: number): Promise<LastPage[]> {
+  const out: LastPage[] = []
+  for (let i = 0; i < runs; i++) {
+    const r = await lastPage(browser, CPU_SLOWDOWN)
+    out.push(r)
+    if ('na' in r) break
+  }
+  return out
+}
+
+/** The append's row: its new cards down to the view's bottom, median of the runs; the whole page beside it. */
+function lastPageRow(runs: LastPage[]): Row {
+  const measure = `house search, one more page at the end, ${CPU_SLOWDOWN}x: reply to the view filled, median (whole page; scroll to drawn); heap there`
+  const na = runs.find((r): r is { na: string } => 'na' in r)
+  if (na || !runs.length) return { measure, result: `n/a (${na?.na ?? 'not run'})`, target: '<= 40 ms', verdict: 'n/a' }
+  const ok = runs as Array<Exclude<LastPage, { na: string }>>
+  const drawn = median(ok.map((r) => r.replyToDrawn))
+  return {
+    measure,
+    result: `${spread(ok.map((r) => r.replyToDrawn), ms)} (${ms(median(ok.map((r) => r.replyToWhole)))}; ${ms(median(ok.map((r) => r.ms)))}) at ${ok[0].cards} cards, ${ok.length} runs; heap ${MB(median(ok.map((r) => r.heap)))}`,
+    target: '<= 40 ms',
+    verdict: verdict(drawn, 40, ms),
+  }
+}
+
 function searchRows(r: SearchReadings): Row[] {
   const files = (c: { js: number; css: number; files: number; map: boolean }) =>
     `${kB(c.js)} + ${kB(c.css)}, ${c.files} files${c.map ? ', map library' : ''}`
-  const last = r.lastPage4
   return [
     timedRow(`house search, "找房" tap to 10 cards, pictures in view, ${CPU_SLOWDOWN}x, median`, r.search4),
     {
@@ -218,12 +242,7 @@ function searchRows(r: SearchReadings): Row[] {
       target: '(reported)',
       verdict: '-',
     },
-    {
-      measure: `house search, one more page at the end, ${CPU_SLOWDOWN}x: reply to drawn (scroll to drawn); heap there`,
-      result: 'na' in last ? `n/a (${last.na})` : `${ms(last.replyToDrawn)} (${ms(last.ms)}) at ${last.cards} cards; heap ${MB(last.heap)}`,
-      target: '<= 40 ms',
-      verdict: 'na' in last ? 'n/a' : verdict(last.replyToDrawn, 40, ms),
-    },
+    lastPageRow(r.lastPage4),
     timedRow(`house detail, tap to photo and map marker drawn, ${CPU_SLOWDOWN}x, median`, r.detail4),
   ]
 }
@@ -504,8 +523,8 @@ async function pagesOnly(only: string) {
       return
     }
     if (only === 'search') {
-      const lastPage4 = await lastPage(browser, CPU_SLOWDOWN)
-      console.log(JSON.stringify(lastPage4))
+      const lastPage4 = await lastPages(browser, CHAT_RUNS)
+      console.log(formatTable([lastPageRow(lastPage4)]))
       return
     }
     const heavy = await heavyRuns(browser, CHAT_RUNS, CPU_SLOWDOWN, log, only || undefined)

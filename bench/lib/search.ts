@@ -23,8 +23,10 @@ function actAndTime(arg: {
   section: string
   check: 'cards' | 'detail' | 'more'
   count: number
+  /** 'more': the count of the whole list once the page is in; its time is `wholeAt`. */
+  whole?: number
   timeoutMs: number
-}): Promise<{ ms: number; at: number } | { timeout: true }> {
+}): Promise<{ ms: number; at: number; wholeAt?: number } | { timeout: true }> {
   return new Promise((resolve) => {
     const loaded = (img: HTMLImageElement | null) => !!img && img.complete && img.naturalWidth > 0
     const checks = {
@@ -37,13 +39,31 @@ function actAndTime(arg: {
       detail: () =>
         loaded(document.querySelector<HTMLImageElement>(`${arg.section} [data-test=photo]`)) &&
         !!document.querySelector(`${arg.section} .leaflet-marker-icon`),
-      more: () => document.querySelectorAll(`${arg.section} [data-test=house-card]`).length >= arg.count,
+      // The page's first new card is there and the new cards reach the bottom of the view (what a
+      // user scrolls into first), or the whole page is in.
+      more: () => {
+        const cards = document.querySelectorAll(`${arg.section} [data-test=house-card]`)
+        if (cards.length < arg.count) return false
+        return cards.length >= (arg.whole ?? arg.count) || cards[cards.length - 1].getBoundingClientRect().bottom >= innerHeight
+      },
     }
+    const whole = () => document.querySelectorAll(`${arg.section} [data-test=house-card]`).length >= (arg.whole ?? 0)
     const channel = new MessageChannel()
     const t0 = performance.now()
+    let at = 0
+    // After the check holds in a frame, the message comes once that frame is drawn.
     channel.port1.onmessage = () => {
-      const at = performance.now()
-      resolve({ ms: at - t0, at })
+      if (!at) {
+        at = performance.now()
+        if (arg.whole === undefined) return resolve({ ms: at - t0, at })
+        return requestAnimationFrame(tickWhole)
+      }
+      resolve({ ms: at - t0, at, wholeAt: performance.now() })
+    }
+    const tickWhole = () => {
+      if (performance.now() - t0 > arg.timeoutMs) return resolve({ timeout: true })
+      if (whole()) channel.port2.postMessage(0)
+      else requestAnimationFrame(tickWhole)
     }
     const tick = () => {
       if (performance.now() - t0 > arg.timeoutMs) return resolve({ timeout: true })
@@ -171,9 +191,11 @@ async function housesOnOffer(): Promise<number> {
 
 /**
  * The search without a place, paged down until one page is left: that page from the bottom reach
- * to its cards drawn, and the heap there after GC.
+ * to its new cards drawn down to the view's bottom (and to the whole page), and the heap there after GC.
  */
-export async function lastPage(browser: Browser, rate: number): Promise<{ ms: number; replyToDrawn: number; cards: number; heap: number } | { na: string }> {
+export type LastPage = { ms: number; replyToDrawn: number; replyToWhole: number; cards: number; heap: number } | { na: string }
+
+export async function lastPage(browser: Browser, rate: number): Promise<LastPage> {
   const all = await housesOnOffer()
   const stopAt = (Math.ceil(all / 10) - 1) * 10
   const f = await homeAtRest(browser, false)
@@ -187,13 +209,14 @@ export async function lastPage(browser: Browser, rate: number): Promise<{ ms: nu
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
       await f.page.waitForTimeout(30)
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      if (!(await until(async () => (await cards()) > n, 5000))) return { na: `paging stopped at ${n} cards` }
+      // A page's cards may come in two frames: the next scroll waits for the whole page.
+      if (!(await until(async () => (await cards()) >= n + 10, 5000))) return { na: `paging stopped at ${n} cards` }
     }
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
     await f.page.waitForTimeout(300)
     const before = await cards()
     await f.cdp.send('Emulation.setCPUThrottlingRate', { rate })
-    const r = await f.page.evaluate(actAndTime, { act: 'scroll' as const, target: RENT, section: RENT, check: 'more' as const, count: before + 1, timeoutMs: 30_000 })
+    const r = await f.page.evaluate(actAndTime, { act: 'scroll' as const, target: RENT, section: RENT, check: 'more' as const, count: before + 1, whole: all, timeoutMs: 30_000 })
     await f.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     if (!('ms' in r)) return { na: 'no page appended within 30 s' }
     // From the page's reply to the frame that drew its cards: the append itself, without the round trip.
@@ -203,7 +226,7 @@ export async function lastPage(browser: Browser, rate: number): Promise<{ ms: nu
     await f.page.waitForTimeout(500)
     await f.cdp.send('HeapProfiler.collectGarbage')
     const heap = (await f.cdp.send('Runtime.getHeapUsage')).usedSize
-    return { ms: r.ms, replyToDrawn: r.at - replyEnd, cards: before, heap }
+    return { ms: r.ms, replyToDrawn: r.at - replyEnd, replyToWhole: (r.wholeAt ?? r.at) - replyEnd, cards: before, heap }
   } finally {
     await f.context.close()
   }

@@ -319,4 +319,37 @@ describe('finding a house in Chromium', () => {
     expect((await tops()).slice(0, 10)).toEqual(before)
     expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0)
   })
+
+  it('a long list leaves the pages out of view to the browser: they keep their place, and come back drawn', async () => {
+    const { page } = await phone(browser())
+    await page.goto(appUrl())
+    await agree(page)
+    await openSearch(page)
+    await expect.poll(() => cards(page).count()).toBe(10)
+    const body = rent(page).locator('.zv-page__body')
+    const tops = () => cards(page).evaluateAll((els) => els.slice(0, 10).map((el) => Math.round(el.getBoundingClientRect().top + el.closest('.zv-page__body')!.scrollTop)))
+    const first = await tops()
+    const height = () => body.evaluate((el) => el.scrollHeight)
+    let drawnHeight = 0
+    for (let n = 20; n <= 50; n += 10) {
+      // Away from the end and back, as a reader scrolling down arrives at it again.
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+      await page.waitForTimeout(50)
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(() => cards(page).count()).toBe(n)
+      drawnHeight = await height()
+    }
+    await expect.poll(() => rent(page).locator('.rent__block--far').count()).toBe(3)
+    // Skipped, the far pages keep the size they were drawn at.
+    await page.waitForTimeout(300)
+    expect(await height()).toBe(drawnHeight)
+    await body.evaluate((el) => el.scrollTo(0, 0))
+    await page.waitForTimeout(300)
+    expect(await height()).toBe(drawnHeight)
+    expect(await tops()).toEqual(first)
+    expect(await cards(page).first().locator('[data-test=card-name]').isVisible()).toBe(true)
+    await page.screenshot({ path: `${ARTEFACTS}/search-long-top.png` })
+    await cards(page).first().locator('[data-test=card-open]').click()
+    await expect.poll(() => page.locator('section.zv-page[data-route="pages/rent/article"]').count()).toBe(1)
+  })
 })

@@ -6,6 +6,7 @@ import { wgs84ToGcj02 } from '@/common/gcj02'
 import type { Platform } from '@/runtime/device'
 import { NO_REPLY, cards, ok, open, settle, signIn, api, toasts, useSearchWorld, world } from './searchWorld'
 import { noSuccess, type Reply } from '../fakeService'
+import { nextFrame } from '../signin/fixtures'
 
 
 useSearchWorld()
@@ -228,6 +229,7 @@ describe('the list', () => {
     s.fire('reachBottom')
     await settle()
     expect(api.callsTo(LIST).map((c) => c.fields.page)).toEqual(['1', '2', '2'])
+    await nextFrame()
     expect(s.qa('[data-test=house-card]')).toHaveLength(20)
   })
 
@@ -251,6 +253,7 @@ describe('the list', () => {
     s.fire('reachBottom')
     await settle()
     expect(api.callsTo(LIST).map((c) => c.fields.page)).toEqual(['1', '2', '2'])
+    await nextFrame()
     expect(s.qa('[data-test=house-card]').map((c) => c.attributes('data-id'))).toEqual(cards(1, 20).map((c) => String(c.id)))
   })
 
@@ -285,15 +288,36 @@ describe('the list', () => {
 })
 
 describe('appending a page', () => {
-  it('renders only the new cards; the earlier ones keep what they drew', async () => {
+  it('renders only the new cards, those reached first in the reply\'s frame and the rest after it; the earlier ones keep what they drew', async () => {
     const s = await openSearch()
     const first = s.wrapper.findAllComponents(SearchHouseCard).map((c) => c.vm.$.subTree)
+    const ids = () => s.qa('[data-test=house-card]').map((c) => Number(c.attributes('data-id')))
+    // Frames wait until the test lets them be drawn.
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
     s.fire('reachBottom')
     await settle()
+    expect(ids()).toEqual(cards(1, 13).map((c) => c.id))
+    vi.unstubAllGlobals()
+    for (const cb of frames.splice(0)) cb(performance.now())
+    // What waits for the frame runs in a timer after it.
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
     const after = s.wrapper.findAllComponents(SearchHouseCard)
-    expect(after).toHaveLength(20)
+    expect(ids()).toEqual(cards(1, 20).map((c) => c.id))
     // A card that rendered again holds a new tree.
     expect(after.slice(0, 10).every((c, i) => c.vm.$.subTree === first[i])).toBe(true)
+  })
+
+  it('cards go a page to a block; the blocks but the last two are left for the browser to skip', async () => {
+    const s = await openSearch()
+    const blocks = () => s.qa('.rent__block').map((b) => [b.findAll('[data-test=house-card]').length, b.classes('rent__block--far')])
+    for (let i = 0; i < 2; i++) {
+      s.fire('reachBottom')
+      await settle()
+      await nextFrame()
+    }
+    expect(blocks()).toEqual([[10, true], [10, false], [3, false]])
   })
 
   it('a card asks for its house\'s picture alone; the chat icon comes with the stylesheet', async () => {
