@@ -55,6 +55,21 @@ describe('onLaunch', () => {
     expect(switchTab).toHaveBeenCalledWith({ url: '/pages/chat/list' })
   })
 
+  it('asks the device nothing before the first frame has been drawn: its services\' code comes after it', async () => {
+    withDevice('android', 0, 'cid-2')
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    const app = resetAppForTests()
+    app.onLaunch()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(fake.calls).toEqual([])
+    expect(frames).toHaveLength(1)
+    frames[0](performance.now())
+    await vi.waitFor(() => expect(app.globalData.deviceId).toBe('cid-2'))
+    expect(fake.callsOf('push', 'onNotificationTap')).toHaveLength(1)
+    expect(app.globalData.model).toBe('Pixel 7')
+  })
+
   it.each([null, 'null'])('leaves deviceId empty when the client id is %j', async (clientId) => {
     withDevice('android', 0, clientId)
     const app = resetAppForTests()
@@ -89,9 +104,9 @@ describe('iosGtNum', () => {
     ['a negative count', 'ios', 7, -2, null],
     ['a badge of 0', 'ios', 0, 3, null],
     ['any call on Android', 'android', 7, 'all', null],
-  ])('%s', (_label, platform, badge, n, after) => {
+  ])('%s', async (_label, platform, badge, n, after) => {
     withDevice(platform, badge)
-    resetAppForTests().iosGtNum(n)
+    await resetAppForTests().iosGtNum(n)
     expect(fake.callsOf('push', 'setBadge')).toEqual(after === null ? [] : [[after]])
     expect(fake.callsOf('push', 'setVendorBadge')).toEqual(after === null ? [] : [[after]])
   })

@@ -33,6 +33,12 @@ const LATER = [
   'src/runtime/shell/shortPages.ts',
   'src/runtime/shell/TitleBar.vue',
   'src/common/homeTaps.ts',
+  // The device services: the launch reads them after the first frame; a page that calls them brings them.
+  'src/runtime/device/index.ts',
+  'src/runtime/device/system.ts',
+  'src/runtime/device/network.ts',
+  'src/runtime/device/push.ts',
+  'src/common/helpers.ts',
 ]
 /** What the home tab draws with: if these left the entry, the check above would prove nothing. */
 const FIRST = ['src/main.ts', 'src/pages/index/index.vue', 'src/runtime/shell/TabBar.vue', 'src/runtime/early.ts']
