@@ -1,3 +1,4 @@
+import { loadUntilLoaded } from '@/common/imSession'
 import { loadDevice } from '@/runtime/device/load'
 import { readStored, writeStored } from '@/common/stored'
 import { navigateTo, switchTab } from '@/runtime/nav'
@@ -55,21 +56,19 @@ function createApp(): AppObject {
     onLaunch(steps = {}) {
       registerIconFont('iconfont', '/static/font/iconfont.ttf')
       steps.initLogin?.()
-      // What the device tells the launch is not on the first frame's path, nor is the services' code.
+      // What the device tells the launch is not on the first frame's path, nor is the services' code;
+      // code that did not come (offline) is asked for again until it does.
       afterFirstFrame(
         () =>
-          void loadDevice().then(
-            ({ device }) => {
-              device.push.onNotificationTap(() => void switchTab({ url: '/pages/chat/list' }))
-              void device.system.getSystemInfo().then((info) => {
-                app.globalData.model = info.model
-              })
-              void device.push.getClientId().then((id) => {
-                if (id && id !== 'null') app.globalData.deviceId = id
-              })
-            },
-            (e: unknown) => console.error('device: the services could not be loaded', e),
-          ),
+          void loadUntilLoaded(loadDevice, ({ device }) => {
+            device.push.onNotificationTap(() => void switchTab({ url: '/pages/chat/list' }))
+            void device.system.getSystemInfo().then((info) => {
+              app.globalData.model = info.model
+            })
+            void device.push.getClientId().then((id) => {
+              if (id && id !== 'null') app.globalData.deviceId = id
+            })
+          }),
       )
       // A page opened directly by its address (a signing link) must see the logged-in user too.
       const stored = readStored('userInfo')
