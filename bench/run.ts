@@ -514,7 +514,7 @@ async function pagesOnly(only: string) {
         const c = await coldStarts(browser, COLD_RUNS, CPU_SLOWDOWN, log, network)
         const app = median(c.app.map((r) => r.drawnAt))
         const floor = median(c.floor.map((r) => r.drawnAt))
-        console.log(`${network ? 'phone network' : 'loopback'}: ${ms(app)} / ${ms(floor)} = ${(app / floor).toFixed(2)}x; TBT ${ms(median(c.app.map((r) => r.tbt)))}`)
+        console.log(`${network ? 'phone network' : 'loopback'}: ${ms(app)} / ${ms(floor)} = ${(app / floor).toFixed(2)}x; TBT ${ms(median(c.app.map((r) => r.tbt)))}; CLS max ${max(c.app.map((r) => r.cls)).toFixed(3)}`)
         if (!network) {
           const js = firstScreen(c.app[0], PATHS.appOut, new URL(APP.url).origin).js
           console.log(`first-screen JS, gzip -9: ${kB(js.gzip)} (${kB(js.raw)}), ${js.files.map((f) => `${f.path} ${kB(f.gzip)}`).join(', ')}`)

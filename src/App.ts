@@ -1,7 +1,9 @@
-import { device } from '@/runtime/device'
+import { loadUntilLoaded } from '@/common/imSession'
+import { loadDevice } from '@/runtime/device/load'
 import { readStored, writeStored } from '@/common/stored'
 import { navigateTo, switchTab } from '@/runtime/nav'
 import { registerIconFont } from '@/runtime/fonts'
+import { afterFirstFrame } from '@/runtime/idle'
 import type { CurrentUser } from '@/types'
 
 /** The user record at start: exactly these 16 fields. */
@@ -43,7 +45,8 @@ export interface AppObject {
   onLaunch(steps?: LaunchSteps): void
   intUserInfo(record: CurrentUser): void
   isCanUse(): void
-  iosGtNum(n: number | 'all'): void
+  /** Lowers the app icon's badge by `n` (or to 0), on iOS. */
+  iosGtNum(n: number | 'all'): Promise<void>
 }
 
 function createApp(): AppObject {
@@ -53,13 +56,20 @@ function createApp(): AppObject {
     onLaunch(steps = {}) {
       registerIconFont('iconfont', '/static/font/iconfont.ttf')
       steps.initLogin?.()
-      void device.system.getSystemInfo().then((info) => {
-        app.globalData.model = info.model
-      })
-      void device.push.getClientId().then((id) => {
-        if (id && id !== 'null') app.globalData.deviceId = id
-      })
-      device.push.onNotificationTap(() => void switchTab({ url: '/pages/chat/list' }))
+      // What the device tells the launch is not on the first frame's path, nor is the services' code;
+      // code that did not come (offline) is asked for again until it does.
+      afterFirstFrame(
+        () =>
+          void loadUntilLoaded(loadDevice, ({ device }) => {
+            device.push.onNotificationTap(() => void switchTab({ url: '/pages/chat/list' }))
+            void device.system.getSystemInfo().then((info) => {
+              app.globalData.model = info.model
+            })
+            void device.push.getClientId().then((id) => {
+              if (id && id !== 'null') app.globalData.deviceId = id
+            })
+          }),
+      )
       // A page opened directly by its address (a signing link) must see the logged-in user too.
       const stored = readStored('userInfo')
       if (stored) app.globalData.userInfo = stored
@@ -74,8 +84,9 @@ function createApp(): AppObject {
       if (!readStored('isCanUse')) void navigateTo({ url: '/pages/login/login' })
     },
 
-    iosGtNum(n) {
+    async iosGtNum(n) {
       if (typeof n === 'number' && n <= 0) return
+      const { device } = await loadDevice()
       if (device.system.getSystemInfoSync().platform !== 'ios') return
       const b = device.push.getBadge()
       const count = n === 'all' ? b : n

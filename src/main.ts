@@ -11,7 +11,7 @@ import { loadStorage, onStorageError, prefetchStorageWriter } from '@/runtime/st
 import { afterFirstFrame, afterFirstScreen, markPrefetched, nextTask, onFirstTouch } from '@/runtime/idle'
 import { loadMoves } from '@/runtime/router'
 import { prefetchUiServices, showToast } from '@/runtime/ui'
-import { prefetchDevice } from '@/runtime/device'
+import { loadDevice } from '@/runtime/device/load'
 import { takeOver } from '@/runtime/predrawn'
 
 // A write that the browser refuses is told to the user (once in a while), not only logged.
@@ -66,7 +66,7 @@ async function boot() {
   afterFirstScreen(() => {
     // The home tab's tap code too, so that its taps work offline as before.
     const homeTaps = import('@/common/homeTaps').catch(() => undefined)
-    void Promise.all([stack.prefetchTabs(), prefetchUiServices(), prefetchDevice(), prefetchStorageWriter(), homeTaps]).then(markPrefetched)
+    void Promise.all([stack.prefetchTabs(), prefetchUiServices(), loadDevice().then((d) => d.prefetchDevice(), () => undefined), prefetchStorageWriter(), homeTaps]).then(markPrefetched)
   })
 }
 

@@ -48,7 +48,8 @@ function route(path: string, title: string, settings: Partial<Omit<RouteRecord, 
 
 // The page registry in registry order.
 const routes: RouteRecord[] = [
-  route('pages/index/index', 'Zorvane', { tabIndex: 0, titleBar: 'hidden', load: async () => ({ default: IndexPage }) }),
+  // In the entry, with no requests of its own to send ahead: its start asks for no page table.
+  route('pages/index/index', 'Zorvane', { tabIndex: 0, titleBar: 'hidden', load: async () => ({ default: IndexPage }), preload: undefined }),
   route('pages/update/popup', '', { drawing: 'webview', titleBar: 'hidden', overlay: true }),
   route('pages/chat/list', '消息', { tabIndex: 1, buttons: ['\ue623'] }),
   route('pages/manage/manage', '管理', { tabIndex: 2, pullDown: true, titleBar: 'brand' }),

@@ -1,13 +1,9 @@
 import { getCurrentInstance } from 'vue'
 import { device } from '@/runtime/device'
-import { navigateTo } from '@/runtime/nav'
-import { buildUrl, type QueryInput } from '@/runtime/query'
 import { showToast as toast } from '@/runtime/ui'
 
-/** Opens "/pages/" + route on top of the current page; query values are encoded. */
-export function routeTo(route: string, query?: QueryInput): Promise<void> {
-  return navigateTo({ url: buildUrl('/pages/' + route.replace(/^\/+/, ''), query) })
-}
+// The home tab takes it alone, without the device services that the helpers below call.
+export { routeTo } from './route'
 
 /** A toast without icon. */
 export function showToast(text: string): void {

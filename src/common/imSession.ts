@@ -1,4 +1,4 @@
-import { device } from '@/runtime/device'
+import { loadDevice } from '@/runtime/device/load'
 
 type StoreModule = typeof import('@/store/modules/user')
 
@@ -15,22 +15,34 @@ export function loadUntilLoaded<T>(load: () => Promise<T>, use: (value: T) => un
   let wait = RETRY_MS
   let timer: ReturnType<typeof setTimeout> | null = null
   let stopWatching: (() => void) | null = null
+  let loaded = false
+  const watch = async () => {
+    // The services' code is in when the first screen had it (or in the cache); when it does not
+    // come, the timer's next attempt asks for it again.
+    const network = await loadDevice().then(
+      (m) => m.device.network,
+      () => null,
+    )
+    if (loaded || stopWatching || !network) return
+    stopWatching = network.onNetworkStatusChange((s) => {
+      if (s.isConnected && timer !== null) {
+        clearTimeout(timer)
+        void attempt()
+      }
+    })
+  }
   const attempt = (): Promise<void> => {
     timer = null
     return load().then(
       async (value) => {
+        loaded = true
         stopWatching?.()
         await use(value)
       },
       () => {
-        stopWatching ??= device.network.onNetworkStatusChange((s) => {
-          if (s.isConnected && timer !== null) {
-            clearTimeout(timer)
-            void attempt()
-          }
-        })
         timer = setTimeout(() => void attempt(), wait)
         wait = Math.min(RETRY_MAX_MS, wait * 2)
+        return watch()
       },
     )
   }

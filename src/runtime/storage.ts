@@ -1,5 +1,4 @@
 import { toRaw } from 'vue'
-import type { WriteContext } from './storageWrite'
 
 /**
  * Synchronous key-value storage of structured values, kept in memory and written behind to
@@ -430,27 +429,14 @@ async function flushOnce(): Promise<void> {
   if (!clearPending && dirty.size === 0) return
   const snapshot = new Map(dirty)
   const clear = clearPending
-  const keys = [...snapshot.keys()]
   const gen = generation
   const opened = await openDb()
   if ('error' in opened) {
     const error = new Error('IndexedDB is not available; the value is kept in memory only', { cause: opened.error })
-    for (const key of keys) report(key, error)
+    for (const key of snapshot.keys()) report(key, error)
     return
   }
-  const settle = (written: string[]) => {
-    if (gen !== generation) return
-    // A key changed again while it was written stays dirty for the next flush.
-    const done: string[] = []
-    for (const key of written)
-      if (dirty.get(key) === snapshot.get(key)) {
-        dirty.delete(key)
-        hints.delete(key)
-        done.push(key)
-      }
-    // Committed: the journal's copy is no longer needed.
-    unjournal(done)
-  }
+  const { flushKeys } = await import('./storageWrite')
   const cleared = () => {
     clearPending = false
     try {
@@ -459,36 +445,8 @@ async function flushOnce(): Promise<void> {
       // nothing more to do
     }
   }
-  const { writeBatch } = await import('./storageWrite')
-  const ctx: WriteContext = { memory, hints, partKeys, diskLengths, current: () => gen === generation, report }
-  const batch = writeBatch(ctx, opened.handle, keys, clear)
-  try {
-    await batch.done
-    settle(batch.accepted)
-    if (clear && gen === generation) cleared()
-    return
-  } catch {
-    // One refused value aborts the whole batch: retry key by key so that the others are kept.
-  }
-  if (clear) {
-    try {
-      await writeBatch(ctx, opened.handle, [], true).done
-      if (gen === generation) cleared()
-    } catch (e) {
-      report('', e)
-      return
-    }
-  }
-  for (const key of batch.retry) {
-    const single = writeBatch(ctx, opened.handle, [key], false)
-    try {
-      await single.done
-      settle(single.accepted)
-    } catch (e) {
-      // A key refused while its requests were queued was reported already.
-      if (single.accepted.length > 0) report(key, e)
-    }
-  }
+  const current = () => gen === generation
+  await flushKeys({ memory, hints, partKeys, diskLengths, dirty, current, report, unjournal, cleared }, opened.handle, snapshot, clear)
 }
 
 /** Fetches the writer before the first write needs it, so that writes go on once the network is gone. */

@@ -17,6 +17,14 @@ export interface WriteContext {
   report: (key: string, error: unknown) => void
 }
 
+/** What a flush also works on: the dirty keys and their journal entries, and a pending clear. */
+export interface FlushContext extends WriteContext {
+  dirty: Map<string, number>
+  unjournal: (keys: string[]) => void
+  /** The store's clear is committed. */
+  cleared: () => void
+}
+
 /** Fixed-width indexes sort as numbers: the elements from an index on are one key range. */
 const INDEX_WIDTH = 10
 const partKey = (key: string, i: number) => key + SEP + String(i).padStart(INDEX_WIDTH, '0')
@@ -179,3 +187,51 @@ export function writeBatch(
   return { accepted, retry, done }
 }
 
+
+/**
+ * Writes the keys of `snapshot` (each with its change counter when the flush began) and the clear,
+ * if one is pending. A key changed again meanwhile stays dirty for the next flush.
+ */
+export async function flushKeys(ctx: FlushContext, handle: IDBDatabase, snapshot: Map<string, number>, clear: boolean): Promise<void> {
+  const { dirty, hints } = ctx
+  const settle = (written: string[]) => {
+    if (!ctx.current()) return
+    const done: string[] = []
+    for (const key of written)
+      if (dirty.get(key) === snapshot.get(key)) {
+        dirty.delete(key)
+        hints.delete(key)
+        done.push(key)
+      }
+    // Committed: the journal's copy is no longer needed.
+    ctx.unjournal(done)
+  }
+  const batch = writeBatch(ctx, handle, [...snapshot.keys()], clear)
+  try {
+    await batch.done
+    settle(batch.accepted)
+    if (clear && ctx.current()) ctx.cleared()
+    return
+  } catch {
+    // One refused value aborts the whole batch: retry key by key so that the others are kept.
+  }
+  if (clear) {
+    try {
+      await writeBatch(ctx, handle, [], true).done
+      if (ctx.current()) ctx.cleared()
+    } catch (e) {
+      ctx.report('', e)
+      return
+    }
+  }
+  for (const key of batch.retry) {
+    const single = writeBatch(ctx, handle, [key], false)
+    try {
+      await single.done
+      settle(single.accepted)
+    } catch (e) {
+      // A key refused while its requests were queued was reported already.
+      if (single.accepted.length > 0) ctx.report(key, e)
+    }
+  }
+}

@@ -111,6 +111,33 @@ describe('the home tab as the first screen', () => {
     await context.close()
   })
 
+  it('asks for no code but the entry before its first frame, not even the page table; the launch\'s device services come after it', async () => {
+    const { context, page } = await returning(browser())
+    // The time of the first frame that draws the home tab in the app's own #app (not the document's drawn frame).
+    await page.addInitScript(() => {
+      const w = window as unknown as { __appFrame?: number }
+      const tick = (at: number) => {
+        if (document.querySelector('#app section[data-route="pages/index/index"]')) w.__appFrame = at
+        else requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    await page.goto(appUrl())
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __appFrame?: number }).__appFrame ?? null)).not.toBeNull()
+    const js = () =>
+      page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => new URL(r.name).pathname.endsWith('.js'))
+          .map((r) => ({ name: new URL(r.name).pathname.split('/').pop()!.replace(/-[\w-]{8}\.js$/, ''), start: r.startTime })),
+      )
+    await expect.poll(async () => (await js()).some((r) => r.name === 'device'), { timeout: 5000 }).toBe(true)
+    const frame = await page.evaluate(() => (window as unknown as { __appFrame: number }).__appFrame)
+    const all = await js()
+    expect(all.filter((r) => r.start < frame).map((r) => r.name)).toEqual(['index'])
+    expect(all.find((r) => r.name === 'device')!.start).toBeGreaterThanOrEqual(frame)
+    await context.close()
+  })
+
   it('the swiper takes over the first slide in place: the same pixels, then it turns by itself and follows a finger', async () => {
     const { context, page } = await returning(browser())
     let release: () => void = () => {}

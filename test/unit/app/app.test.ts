@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultUser, resetAppForTests } from '@/App'
 import { createFakeDevice, type FakeDevice } from '@/runtime/device/fakes'
 import { installDevice } from '@/runtime/device'
+import * as deviceCode from '@/runtime/device/load'
 import * as nav from '@/runtime/nav'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/runtime/storage'
 
@@ -18,6 +19,7 @@ beforeEach(() => clearStorageSync())
 afterEach(() => {
   restore?.()
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 describe('the user record', () => {
@@ -55,6 +57,39 @@ describe('onLaunch', () => {
     expect(switchTab).toHaveBeenCalledWith({ url: '/pages/chat/list' })
   })
 
+  it('asks the device nothing before the first frame has been drawn: its services\' code comes after it', async () => {
+    withDevice('android', 0, 'cid-2')
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    const app = resetAppForTests()
+    app.onLaunch()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(fake.calls).toEqual([])
+    expect(frames).toHaveLength(1)
+    frames[0](performance.now())
+    await vi.waitFor(() => expect(app.globalData.deviceId).toBe('cid-2'))
+    expect(fake.callsOf('push', 'onNotificationTap')).toHaveLength(1)
+    expect(app.globalData.model).toBe('Pixel 7')
+  })
+
+  it('asks again for the services\' code that did not come, and does the launch\'s device work once it has', async () => {
+    withDevice('android', 0, 'cid-3')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    const load = vi.spyOn(deviceCode, 'loadDevice').mockRejectedValueOnce(new Error('chunk lost'))
+    const app = resetAppForTests()
+    app.onLaunch()
+    frames[0](performance.now())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(load).toHaveBeenCalled()
+    expect(app.globalData.deviceId).toBe('')
+    expect(fake.callsOf('push', 'onNotificationTap')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(() => expect(app.globalData.deviceId).toBe('cid-3'))
+    expect(fake.callsOf('push', 'onNotificationTap')).toHaveLength(1)
+  })
+
   it.each([null, 'null'])('leaves deviceId empty when the client id is %j', async (clientId) => {
     withDevice('android', 0, clientId)
     const app = resetAppForTests()
@@ -89,9 +124,9 @@ describe('iosGtNum', () => {
     ['a negative count', 'ios', 7, -2, null],
     ['a badge of 0', 'ios', 0, 3, null],
     ['any call on Android', 'android', 7, 'all', null],
-  ])('%s', (_label, platform, badge, n, after) => {
+  ])('%s', async (_label, platform, badge, n, after) => {
     withDevice(platform, badge)
-    resetAppForTests().iosGtNum(n)
+    await resetAppForTests().iosGtNum(n)
     expect(fake.callsOf('push', 'setBadge')).toEqual(after === null ? [] : [[after]])
     expect(fake.callsOf('push', 'setVendorBadge')).toEqual(after === null ? [] : [[after]])
   })

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
 import { earlyScriptText } from '../../../scripts/early.mjs'
@@ -33,6 +34,12 @@ const LATER = [
   'src/runtime/shell/shortPages.ts',
   'src/runtime/shell/TitleBar.vue',
   'src/common/homeTaps.ts',
+  // The device services: the launch reads them after the first frame; a page that calls them brings them.
+  'src/runtime/device/index.ts',
+  'src/runtime/device/system.ts',
+  'src/runtime/device/network.ts',
+  'src/runtime/device/push.ts',
+  'src/common/helpers.ts',
 ]
 /** What the home tab draws with: if these left the entry, the check above would prove nothing. */
 const FIRST = ['src/main.ts', 'src/pages/index/index.vue', 'src/runtime/shell/TabBar.vue', 'src/runtime/early.ts']
@@ -42,7 +49,15 @@ let all: Rolldown.OutputChunk[]
 let html = ''
 
 beforeAll(async () => {
-  const out = (await build({ root: ROOT, logLevel: 'silent', configFile: `${ROOT}/vite.config.ts`, build: { write: false } })) as Rolldown.RolldownOutput
+  // The build as it ships: Vue's templates and runtime in their production form, as `vite build` makes them.
+  const mode = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  let out: Rolldown.RolldownOutput
+  try {
+    out = (await build({ root: ROOT, logLevel: 'silent', configFile: `${ROOT}/vite.config.ts`, build: { write: false } })) as Rolldown.RolldownOutput
+  } finally {
+    process.env.NODE_ENV = mode
+  }
   all = out.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk')
   const page = out.output.find((o): o is Rolldown.OutputAsset => o.type === 'asset' && o.fileName === 'index.html')
   html = String(page?.source ?? '')
@@ -62,6 +77,18 @@ describe('the built entry chunk', () => {
   it.each(LATER)('leaves %s to a later chunk', (m) => {
     expect(entry.moduleIds.map(rel)).not.toContain(m)
     expect(all.some((c) => c.moduleIds.map(rel).includes(m))).toBe(true)
+  })
+})
+
+describe('the first screen\'s code', () => {
+  // The line with a margin under the first screen's 50 kB: what comes before its first frame.
+  const BUDGET = 49_600
+  const gzip = (text: string) => gzipSync(Buffer.from(text), { level: 9 }).length
+
+  it('the entry chunk and the document\'s inline scripts stay within the budget, gzip -9', () => {
+    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('')
+    expect(inline.length).toBeGreaterThan(0)
+    expect(gzip(entry.code) + gzip(inline)).toBeLessThanOrEqual(BUDGET)
   })
 })
 
