@@ -8,6 +8,8 @@ import { PATHS, PORTS, SITE_ROOT } from './env'
 export async function buildApp(): Promise<void> {
   process.env.VITE_SITE_ROOT = SITE_ROOT
   process.env.VITE_CHAT_WS_PORT = String(PORTS.im)
+  // As `vite build` ships it: Vue's compiler reads the mode from here, and the API leaves it unset.
+  process.env.NODE_ENV ??= 'production'
   await build({ root: PATHS.root, logLevel: 'warn', build: { outDir: PATHS.appOut, emptyOutDir: true } })
 }
 
