@@ -11,7 +11,14 @@ const outDir = fileURLToPath(new URL(`../../test-results/e2e-dist-${E2E.appPort}
 export default async function setup() {
   process.env.VITE_SITE_ROOT = SITE_ROOT
   process.env.VITE_CHAT_WS_PORT = String(E2E.imPort)
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  // The build as it ships: under the test runner NODE_ENV is "test", which gives Vue's development build.
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  } finally {
+    process.env.NODE_ENV = nodeEnv
+  }
 
   const standIn = await buildStandIn({ logCodes: false, log: () => {} })
   await standIn.app.listen({ host: '127.0.0.1', port: E2E.standInPort })
