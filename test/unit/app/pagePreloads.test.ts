@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { getApp } from '@/App'
 import { formPreloads } from '@/common/formCalls'
+import { pagePreloads } from '@/pageFiles'
+import NewsArticle from '@/pages/news/article.vue'
+import ResearchArticle from '@/pages/research/article.vue'
 import Entrust from '@/pages/entrust/entrust.vue'
 import Owner from '@/pages/manage/contract/supplementOwner.vue'
 import Tenant from '@/pages/manage/contract/supplementTenant.vue'
@@ -22,11 +25,12 @@ vi.mock('@/runtime/scroll', () => ({ pageScrollTo: () => Promise.resolve(), offs
 const facilities = (name: string) => ok([{ id: 1, name }])
 const ownerForm = (name: string) => ok({ tem_id: 1, title: '标准版', post_data: [blankField(name, 1)], zk_post_data: [] })
 const tenantForm = (name: string) => ok({ tem_id: 1, title: '标准版', post_data: [], zk_post_data: [blankTenantField(name, 1)] })
+const article = (title: string) => ok([{ id: 5, title, createtime: '2025-01-01', content: '<p>正文</p>', back_images: [] }])
 const HOUSE = { id: 12, house_name: '望京花园', house_images: [] }
 
-// Each form with the query it opens with: what its first requests answer at the tap and what they
+// Each page with the query it opens with: what its first requests answer at the tap and what they
 // would answer when asked again; `ahead`: the ones sent at the tap, when not all of them.
-const FORMS: Array<{ route: string; page: Component; query: string; answers: Record<string, (which: string) => unknown>; ahead?: string[] }> = [
+const PAGES: Array<{ route: string; page: Component; query: string; answers: Record<string, (which: string) => unknown>; ahead?: string[] }> = [
   { route: 'pages/manage/publish/publish', page: Publish, query: '?type=1', answers: { 'house/getHouseConfig': facilities } },
   { route: 'pages/manage/publish/publish', page: Publish, query: '?type=1&id=12', answers: { 'house/getHouseConfig': facilities, 'house/getHouseInfo': () => ok(HOUSE) } },
   { route: 'pages/entrust/entrust', page: Entrust, query: '', answers: { 'house/getHouseConfig': facilities } },
@@ -49,14 +53,16 @@ const FORMS: Array<{ route: string; page: Component; query: string; answers: Rec
     // The document the service names is asked for by the page, once the rows came.
     ahead: ['house/getContractInfo', 'house/getHouseInfo', 'house/getHouseStatus'],
   },
+  { route: 'pages/news/article', page: NewsArticle, query: '?id=5', answers: { 'index/getNewsInfo': article } },
+  { route: 'pages/research/article', page: ResearchArticle, query: '?id=5', answers: { 'index/getResourceArticleInfo': article } },
 ]
 
-describe('a form opened with its first requests sent at the tap', () => {
-  it.each(FORMS)('$route $query takes their replies: each asked once, before its code came', async ({ route, page, query, answers, ahead }) => {
+describe('a page opened with its first requests sent at the tap', () => {
+  it.each(PAGES)('$route $query takes their replies: each asked once, before its code came', async ({ route, page, query, answers, ahead }) => {
     getApp().globalData.userInfo = { id: 1, token: 'tok-1' } as CurrentUser
     for (const [path, body] of Object.entries(answers)) api.reply(path, { body: body('先到的') }, { body: body('再问的') })
     const code = deferred<{ default: Component }>()
-    await open({ render: () => null }, '/pages/test/below', { routes: [{ path: route, load: () => code.promise, preload: formPreloads[route] }] })
+    await open({ render: () => null }, '/pages/test/below', { routes: [{ path: route, load: () => code.promise, preload: pagePreloads[route] }] })
     const opening = navigateTo({ url: `/${route}${query}` })
     await vi.waitFor(() => expect(api.paths().sort()).toEqual((ahead ?? Object.keys(answers)).sort()))
     code.resolve({ default: page })
