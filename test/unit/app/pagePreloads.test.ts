@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { getApp } from '@/App'
 import { formPreloads } from '@/common/formCalls'
+import { warmSanitiser } from '@/components/RichTextClean'
 import { pagePreloads } from '@/pageFiles'
 import NewsArticle from '@/pages/news/article.vue'
 import ResearchArticle from '@/pages/research/article.vue'
@@ -73,6 +74,27 @@ describe('a page opened with its first requests sent at the tap', () => {
     expect(section.textContent).toContain('先到的')
     expect(section.textContent).not.toContain('再问的')
     for (const path of Object.keys(answers)) expect(api.count(path), path).toBe(1)
+  })
+
+  it('an article whose reply is in as its page mounts draws in a later task than the page, not in one long task with it', async () => {
+    const route = 'pages/news/article'
+    api.reply('index/getNewsInfo', { body: article('先到的') })
+    const code = deferred<{ default: Component }>()
+    await open({ render: () => null }, '/pages/test/below', { routes: [{ path: route, load: () => code.promise, preload: pagePreloads[route] }] })
+    const opening = navigateTo({ url: `/${route}?id=5` })
+    await vi.waitFor(() => expect(api.paths()).toEqual(['index/getNewsInfo']))
+    // The reply comes in before the code.
+    await new Promise((r) => setTimeout(r, 20))
+    const section = () => document.querySelector<HTMLElement>(`section[data-route="${route}"]`)
+    code.resolve({ default: NewsArticle })
+    // The task the code came in: the page mounts and takes the reply, but shows only its loading text.
+    for (let i = 0; i < 200; i++) await Promise.resolve()
+    expect([section()?.querySelector('.article-missing')?.textContent, section()?.querySelector('[data-test=article-title]')]).toEqual(['加载中...', null])
+    await opening
+    await settle()
+    await warmSanitiser()
+    await settle()
+    expect(section()?.querySelector('[data-test=article-title]')?.textContent).toBe('先到的')
   })
 
   it('a visitor’s form asks for nothing ahead', async () => {
