@@ -46,6 +46,9 @@ function route(path: string, title: string, settings: Partial<Omit<RouteRecord, 
   return { path, title, drawing: 'native', pullDown: false, titleBar: 'default', buttons: [], load: () => loadPageFile(path), preload: (q) => preloadPage(path, q), ...settings }
 }
 
+// The articles, which the home tab's news rows open: their code comes with the tabs after the first screen.
+const always = () => true
+
 // The page registry in registry order.
 const routes: RouteRecord[] = [
   // In the entry, with no requests of its own to send ahead: its start asks for no page table.
@@ -66,11 +69,11 @@ const routes: RouteRecord[] = [
   route('pages/manage/contract/initiator', '选择签约房源'),
   route('pages/manage/contract/share', '签约链接', { titleBar: 'brand', buttons: ['\ue63a'] }),
   route('pages/research/research', '研究院'),
-  route('pages/research/article', '研究院', { buttons: ['\ue63a'] }),
+  route('pages/research/article', '研究院', { buttons: ['\ue63a'], ahead: always }),
   route('pages/account/set/personal', '个人资料', { needsUser: true }),
   route('pages/rent/rent', '租房', { pullDown: true, titleBar: 'brand' }),
   route('pages/news/news', '热点', { pullDown: true }),
-  route('pages/news/article', '热点', { buttons: ['\ue63a'] }),
+  route('pages/news/article', '热点', { buttons: ['\ue63a'], ahead: always }),
   route('pages/rent/article', '租房', { titleBar: 'brand', buttons: ['\ue63a'] }),
   route('pages/calculator/index/index', '计算器', { drawing: 'webview', titleBar: 'brand' }),
   route('pages/calculator/result0/index', '计算结果', { drawing: 'webview', titleBar: 'brand' }),

@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { articleCall } from '@/common/articleCalls'
 import { appwxShareImage30 } from '@/common/articleShare'
 import { showToast } from '@/common/helpers'
 import { getImg } from '@/common/getImg'
@@ -10,11 +11,6 @@ import { warmPictures } from '@/runtime/pictures'
 import type { Article, ArticleKind, ResearchArticle } from '@/types/article'
 
 export const MISSING_TEXT = '文章不存在'
-
-const DETAIL_PATH: Record<ArticleKind, string> = {
-  news: 'index/getNewsInfo',
-  research: 'index/getResourceArticleInfo',
-}
 
 const isArticle = (v: unknown): v is Article => !!v && typeof v === 'object' && 'id' in v
 
@@ -34,7 +30,7 @@ export function useArticle(kind: ArticleKind, open: () => void) {
   let sharing = false
 
   async function getArticleDetail() {
-    const out = await callApi<unknown[]>({ path: DETAIL_PATH[kind], data: { id: id.value } })
+    const out = await callApi<unknown[]>(articleCall(kind, id.value))
     if (out.kind !== 'ok') {
       status.value = 'failed'
       return

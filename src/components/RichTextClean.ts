@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify'
 import { isWebAddress, siteUrl } from '@/common/siteUrl'
-import { nextTask } from '@/runtime/idle'
+import { nextTask, whenIdle } from '@/runtime/idle'
 
 /**
  * The sanitiser of the rich-text view: no scripts, handlers, frames, forms or styles that reach
@@ -88,11 +88,19 @@ const SAMPLE = '<h2 id="a">a</h2><p><strong>b</strong><a href="#a">c</a><a href=
 
 /**
  * The sanitiser's first run costs several times a later one (its code is compiled then): it is done
- * on a small sample in the task after the page asked for its text, while the reply is on its way,
- * not on the first piece of that text.
+ * on a small sample once its code is in and the browser is idle (the articles' code comes after the
+ * first screen, ahead of a tap), not with the first piece of a text.
  */
-export function warmSanitiser(): void {
-  void nextTask().then(() => {
-    if (!purifier) safeHtml(SAMPLE)
+whenIdle(() => void safeHtml(SAMPLE))
+
+/**
+ * A run on the sample in a task of its own, as a page with a text opens (little once warm, the
+ * first run if the idle one has not come yet); settles in the task after, so that what waits for
+ * it draws in a task of its own too.
+ */
+export function warmSanitiser(): Promise<void> {
+  return nextTask().then(() => {
+    safeHtml(SAMPLE)
+    return nextTask()
   })
 }

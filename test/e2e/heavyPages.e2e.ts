@@ -204,6 +204,34 @@ describe('long pages, from the tap to usable', () => {
     await context.close()
   })
 
+  it('the long article at a tap: its code is in already, and the first frame after the tap is the page\'s own', async () => {
+    const { context, page } = await atRest(browser())
+    const route = 'pages/research/article'
+    const code: string[] = []
+    page.on('request', (r) => {
+      if (/\/assets\/.*\.(js|css)$/.test(r.url())) code.push(r.url())
+    })
+    // What the frame after the tap shows at 4x CPU: the page's own loading text or article, or the shell's stand-in while its code comes.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const first = await page.evaluate(
+      (arg) =>
+        new Promise<{ shell: boolean; own: boolean }>((resolve) => {
+          location.hash = arg.hash
+          requestAnimationFrame(() => {
+            const s = document.querySelector(`section[data-route="${arg.route}"]`)
+            resolve({ shell: !!s?.querySelector('.zv-page__pending-text'), own: !!s?.querySelector('.article-missing, .article-view') })
+          })
+        }),
+      { route, hash: `#/${route}?id=${LONG_ARTICLE_ID}` },
+    )
+    await expect.poll(() => section(page, route).locator('[data-test=rich-text]').textContent(), { timeout: 10_000 }).toContain('第20章')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    expect(first).toEqual({ shell: false, own: true })
+    expect(code).toEqual([])
+    await context.close()
+  })
+
   it('a chat of 10,000 messages shows its newest at the bottom in its first frame, then scrolls there, and still pages older ones', async () => {
     // A partner the service knows: an unknown one gets a toast from the service on opening.
     const partner = { id: tenant.id, username: tenant.username ?? '', avatar: '', status: 1 }

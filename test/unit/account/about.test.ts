@@ -60,6 +60,26 @@ describe('the rich-text view', () => {
     w.unmount()
   })
 
+  it('draws about a screenful first, and the rest only once a frame has shown it', async () => {
+    const paragraphs = Array.from({ length: 300 }, (_, i) => `<p>第${i}段${'租'.repeat(100)}</p>`)
+    // Frames held back until the test lets one be drawn.
+    const frames: FrameRequestCallback[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    try {
+      const w = render(paragraphs.join(''))
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 50))
+      // A phone's screen holds about 600 characters of this text: the first piece is no more.
+      const first = w.text().length
+      expect([first > 0, first <= 700]).toEqual([true, true])
+      for (const cb of frames.splice(0)) cb(performance.now())
+      await vi.waitFor(() => expect(w.text()).toContain('第299段'))
+      w.unmount()
+    } finally {
+      raf.mockRestore()
+    }
+  })
+
   it.each([
     ['is cut before it is parsed', '', false],
     // Misnested markup the cut does not follow: parsed whole and cut between its nodes, as before.

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/App'
+import { warmSanitiser } from '@/components/RichTextClean'
 import { BASE_URL } from '@/config'
 import NewsArticle from '@/pages/news/article.vue'
 import NewsList from '@/pages/news/news.vue'
@@ -72,9 +73,13 @@ async function openArticle(kind: 'news' | 'research', article: unknown) {
   const path = kind === 'news' ? 'index/getNewsInfo' : 'index/getResourceArticleInfo'
   api.answer(path, ok(article === null ? [] : [article]))
   const id = kind === 'news' ? 5 : 101
-  return open(kind === 'news' ? NewsArticle : ResearchArticle, `/pages/${kind}/article?id=${id}`, {
+  const p = await open(kind === 'news' ? NewsArticle : ResearchArticle, `/pages/${kind}/article?id=${id}`, {
     routes: ROUTES.filter((r) => r.path !== `pages/${kind}/article`),
   })
+  // The article draws in the task after the sanitiser's run on its sample, begun as the page opened.
+  await warmSanitiser()
+  await settle()
+  return p
 }
 
 describe('an article', () => {
