@@ -54,7 +54,8 @@ export function heavyPages(): HeavyPage[] {
       query: 'contract_id=1&house_id=1&file=%2Fuploads%2Fcontract%2F1-seed.pdf',
       who: 'tenant',
       replies: [['house/getContractInfo', longTenantForm()]],
-      usable: { selector: '[data-test=field-row]', count: 60 },
+      // A screenful of rows to fill, as the landlord's form (its rows too come a screenful first).
+      usable: { selector: '[data-test=field-row]', count: Number(process.env.BENCH_TENANT_ROWS ?? 15) },
     },
     {
       label: 'signing details, 36 instalments',

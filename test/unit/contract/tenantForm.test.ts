@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/App'
 import { handSignature } from '@/common/useSignaturePad'
 import Tenant from '@/pages/manage/contract/supplementTenant.vue'
@@ -105,12 +105,32 @@ describe('the tenant\'s form, opened', () => {
     expect(page().querySelector('[data-test=house-size]')!.textContent).toBe('89m² - 2室1卫')
   })
 
-  it('draws the house and the bar first, the rows in the task after that frame', async () => {
+  it('a short template is drawn whole with the house and the bar', async () => {
     await open({ firstFrame: true })
     const shown = () => [page().querySelectorAll('[data-test=field-row]').length, !!page().querySelector('[data-test=bar]')]
-    expect(shown()).toEqual([0, true])
-    await nextFrame()
     expect(shown()).toEqual([FIELDS().length, true])
+  })
+
+  it('a long template: a screenful of rows with the page, the others from the task after its first frame, a few a task', async () => {
+    const fields = Array.from({ length: 60 }, (_, i) => f(`条款${i + 1}`, 1, { zk_old_data: `答${i + 1}` }))
+    // Frames wait until the test lets them be drawn.
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    await open({ form: FORM(fields), firstFrame: true })
+    const count = () => page().querySelectorAll('[data-test=field-row]').length
+    const counts = [count()]
+    vi.unstubAllGlobals()
+    for (const cb of frames.splice(0)) cb(performance.now())
+    // What waits for the frame runs in a timer after it; the next steps in posted tasks after that.
+    await new Promise((r) => setTimeout(r, 0))
+    counts.push(count())
+    await nextFrame()
+    counts.push(count())
+    // A step or two in (posted tasks may run between the two timers), never the whole template at once.
+    expect(counts[0]).toBe(15)
+    expect([15, 40]).toContain(counts[1])
+    expect(counts[2]).toBe(60)
+    expect([input('条款1').value, input('条款60').value]).toEqual(['答1', '答60'])
   })
 
   it('starts from the answers given before; the service\'s own value stays in its field, editable', async () => {
