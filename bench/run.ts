@@ -133,7 +133,7 @@ async function measureInBrowser() {
     log(`house search and detail at ${CPU_SLOWDOWN}x, ${CHAT_RUNS} of each`)
     const search4 = await repeat(CHAT_RUNS, () => searchOpen(browser, CPU_SLOWDOWN))
     const searchFiles = await searchChunks(browser)
-    const lastPage4 = await lastPages(browser, CHAT_RUNS)
+    const lastPage4 = await repeat(CHAT_RUNS, () => lastPage(browser, CPU_SLOWDOWN))
     const detail4 = await repeat(CHAT_RUNS, () => detailOpen(browser, CPU_SLOWDOWN))
     const search = { search4, searchFiles, lastPage4, detail4 }
     log(`landlord's contract form, 150 fields, ${CPU_SLOWDOWN}x`)
@@ -205,16 +205,6 @@ function estateRows(runs: EstateRun[]): Row[] {
 }
 
 type SearchReadings = Awaited<ReturnType<typeof measureInBrowser>>['search']
-
-async function lastPages(browser: Browser, runs: number): Promise<LastPage[]> {
-  const out: LastPage[] = []
-  for (let i = 0; i < runs; i++) {
-    const r = await lastPage(browser, CPU_SLOWDOWN)
-    out.push(r)
-    if ('na' in r) break
-  }
-  return out
-}
 
 /** The append's row: its new cards down to the view's bottom, median of the runs; the whole page beside it. */
 function lastPageRow(runs: LastPage[]): Row {
@@ -523,7 +513,7 @@ async function pagesOnly(only: string) {
       return
     }
     if (only === 'search') {
-      const lastPage4 = await lastPages(browser, CHAT_RUNS)
+      const lastPage4 = await repeat(CHAT_RUNS, () => lastPage(browser, CPU_SLOWDOWN))
       console.log(formatTable([lastPageRow(lastPage4)]))
       return
     }

@@ -97,8 +97,8 @@ export async function periodPopupOpen(browser: Browser, rate: number): Promise<T
 }
 
 /** Runs `measure` `runs` times at `rate`; the first n/a ends it. */
-export async function repeat(runs: number, measure: () => Promise<Timed>): Promise<Timed[]> {
-  const out: Timed[] = []
+export async function repeat<T extends object>(runs: number, measure: () => Promise<T>): Promise<T[]> {
+  const out: T[] = []
   for (let i = 0; i < runs; i++) {
     const r = await measure()
     out.push(r)
