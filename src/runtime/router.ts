@@ -100,7 +100,7 @@ export class PageStack {
     private readonly options: StackOptions = {},
   ) {
     for (const r of registry.routes) this.byPath.set(r.path, r)
-    history.onUserMove((move) => void this.move((m) => m.userMove(this, move)))
+    history.onUserMove((move) => void this.move((m) => m.userMove(this, move), move.url))
   }
 
   find(route: string): RouteRecord | undefined {
@@ -197,7 +197,9 @@ export class PageStack {
   }
 
   // Each move waits its turn, as every change of the stack; once their module is in, at once.
-  private move<T>(op: (m: Moves) => Promise<T>): Promise<T> {
+  // Before it is in, the page a move opens is fetched beside it rather than after it.
+  private move<T>(op: (m: Moves) => Promise<T>, opens?: string): Promise<T> {
+    if (!loadedMoves && opens) void this.find(parseUrl(this.gated(opens)).route)?.load().catch(() => undefined)
     return this.serial(() => {
       const ready = this.prepareMoves()
       if (loadedMoves && !this.preparing) return op(loadedMoves)
@@ -206,11 +208,11 @@ export class PageStack {
   }
 
   navigateTo(target: string): Promise<void> {
-    return this.move((m) => m.navigateTo(this, target))
+    return this.move((m) => m.navigateTo(this, target), target)
   }
 
   redirectTo(target: string): Promise<void> {
-    return this.move((m) => m.redirectTo(this, target))
+    return this.move((m) => m.redirectTo(this, target), target)
   }
 
   navigateBack(delta = 1): Promise<void> {
@@ -218,7 +220,7 @@ export class PageStack {
   }
 
   switchTab(url: string): Promise<void> {
-    return this.move((m) => m.switchTab(this, url))
+    return this.move((m) => m.switchTab(this, url), url)
   }
 
   /**
@@ -226,7 +228,7 @@ export class PageStack {
    * (the entry alone when `url` is the entry): nothing that the closed pages showed stays mounted.
    */
   reLaunch(target: string): Promise<void> {
-    return this.move((m) => m.reLaunch(this, target))
+    return this.move((m) => m.reLaunch(this, target), target)
   }
 
   /** The system back action: the page may handle it; the bottom page leaves the app. */

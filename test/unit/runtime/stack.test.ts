@@ -143,6 +143,24 @@ describe('page stack', () => {
     expect(stack.getCurrentPages().map((p) => p.url)).toEqual(['/pages/home', '/pages/a?n=1', '/pages/b?n=2'])
   })
 
+  it('a move before the moves\' code has come asks for the chunk of the page it opens at once, beside that code', async () => {
+    vi.resetModules()
+    const { PageStack: Fresh } = await import('@/runtime/router')
+    const log: string[] = []
+    const { registry } = setup().stack
+    const asked: string[] = []
+    const blank = (path: string) => ({ ...route(path, log), load: async () => (asked.push(path), { default: { render: () => null } }) })
+    const stack = new Fresh({ ...registry, routes: ['pages/home', 'pages/a'].map(blank).map((r, i) => (i ? r : { ...r, tabIndex: 0 })) }, createMemoryHistory(''))
+    const timer = setInterval(() => stack.stack.forEach((p) => stack.mountedPage(p.id)), 1)
+    await stack.boot()
+    asked.length = 0
+    const moved = stack.navigateTo('/pages/a?n=1')
+    expect(asked).toEqual(['pages/a'])
+    await moved
+    clearInterval(timer)
+    expect(stack.getCurrentPages().map((p) => p.url)).toEqual(['/pages/home', '/pages/a?n=1'])
+  })
+
   it('a first move waits for what the shell prepares for it; a preparation that failed runs again with the next move', async () => {
     const { stack, routes } = setup()
     const prepared: string[] = []
