@@ -133,7 +133,8 @@ describe('picked pictures', () => {
         .poll(() => tiles.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length), { timeout: 20_000 })
         .toBe(6)
       await page.waitForTimeout(1000)
-    })
+      // Tasks alone: stacks and V8's events would add their own cost to every task.
+    }, TASKS_ONLY)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const { at: picking, main } = mainThread(events, 'picking')
     const long = longTasks(main.filter((e) => e.ts >= picking.ts)).map((e) => Math.round((e.dur ?? 0) / 1000))
