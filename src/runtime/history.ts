@@ -21,6 +21,8 @@ export function createBrowserHistory(win: Window = window): HistoryDriver {
   // Left encoded: the query parser decodes each value once (decodeURI here would turn "%25" into a
   // bare "%" and throw on a stray one).
   const urlOf = () => win.location.hash.replace(/^#/, '')
+  // The address the app started with: one typed before the stack's start comes as a user move.
+  const initial = urlOf()
   const state = (depth: number): EntryState => ({ zv: session, depth })
   const href = (url: string) => '#' + url
 
@@ -38,7 +40,7 @@ export function createBrowserHistory(win: Window = window): HistoryDriver {
   })
 
   return {
-    initialUrl: urlOf,
+    initialUrl: () => initial,
     push(url, depth) {
       win.history.pushState(state(depth), '', href(url))
     },

@@ -355,6 +355,17 @@ describe('page stack', () => {
     removeOwn()
   })
 
+  it('an address typed while the app is starting opens once, over the page the app started with', async () => {
+    const { stack, routes, settle } = browserAt('')
+    const booting = stack.boot()
+    window.location.hash = '#/pages/a'
+    // Chromium tells a changed fragment by popstate too.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await booting
+    await settle()
+    expect(routes()).toEqual(['pages/home', 'pages/a'])
+  })
+
   it('opens the page named by the address the app starts with', async () => {
     const { stack, routes, log } = setup('/pages/c?contract_id=7&file=%2Fa%26b.pdf')
     await stack.boot()
